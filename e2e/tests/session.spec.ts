@@ -1,0 +1,85 @@
+import { DEMO, expect, signIn, test } from '../fixtures.js';
+
+test.describe('signing in', () => {
+  test('the full form explains what is wrong', async ({ page, shop }) => {
+    await page.goto(shop.url);
+    const signInButton = page.getByRole('button', { name: 'Sign in' });
+
+    await signInButton.click();
+    await expect(page.getByText('Fill all fields')).toBeVisible();
+
+    await page.getByLabel('Shop code').fill(DEMO.shopCode);
+    await page.getByLabel('Mobile number').fill('12345');
+    await page.getByLabel('Password').fill(DEMO.password);
+    await signInButton.click();
+    await expect(page.getByText('Enter a valid 10-digit mobile number')).toBeVisible();
+
+    await page.getByLabel('Mobile number').fill(DEMO.ownerMobile);
+    await page.getByLabel('Password').fill('not-the-password');
+    await signInButton.click();
+    await expect(page.getByText('Invalid shop code, mobile or password')).toBeVisible();
+  });
+
+  test('the owner lands on the Dashboard, sees every menu entry and stays signed in on reload', async ({
+    page,
+    shop,
+  }) => {
+    await signIn(page, shop);
+    await expect(page.getByText('TALLIVO Retail').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await expect(page.getByText('Billing made simple')).toBeVisible();
+    await expect(page.getByText('Shop & Bill Settings')).toBeVisible();
+    await expect(page.getByText('Printer Settings')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
+    await expect(page.getByLabel('Password')).toHaveCount(0);
+  });
+
+  test('the cashier sees no settings that need the owner', async ({ page, shop }) => {
+    await signIn(page, shop, DEMO.cashierMobile);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await expect(page.getByText('My Profile')).toBeVisible();
+    await expect(page.getByText('Shop & Bill Settings')).toHaveCount(0);
+    await expect(page.getByText('Printer Settings')).toHaveCount(0);
+  });
+
+  test('Logout offers the unlock form, and Switch the full form', async ({ page, shop }) => {
+    await signIn(page, shop);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByText('Logout').click();
+
+    await expect(page.getByText('Unlock register')).toBeVisible();
+    await expect(page.getByText('98765 43210')).toBeVisible();
+    await expect(page.getByLabel('Shop code')).toHaveCount(0);
+
+    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByText('Logout').click();
+    await page.getByText('Switch').click();
+    await expect(page.getByText('Shop code, mobile number and password')).toBeVisible();
+    await expect(page.getByLabel('Shop code')).toHaveValue('');
+  });
+});
+
+test.describe('with a two-second access token', () => {
+  test.use({ serverEnv: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
+
+  test('the app renews the token and the next screen loads without a sign-in', async ({ page, shop }) => {
+    await signIn(page, shop);
+    await page.waitForTimeout(3_000);
+
+    const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/refresh') && r.ok());
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByText('New Bill').first().click();
+    await renewal;
+
+    await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
+    await expect(page.getByText('New Bill').first()).toBeVisible();
+    await expect(page.getByLabel('Password')).toHaveCount(0);
+  });
+});

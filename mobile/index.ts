@@ -1,0 +1,13 @@
+// The gesture system must be ready before anything renders.
+import 'react-native-gesture-handler';
+import { AppRegistry, Platform } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { App } from './src/app/App';
+import { APP_SHORT_NAME } from './src/app/constants';
+
+if (Platform.OS === 'android') {
+  // The native side starts the component by this name (MainActivity.getMainComponentName).
+  AppRegistry.registerComponent(APP_SHORT_NAME, () => App);
+}
+// Registers "main" for Expo's own hosts and mounts the web build.
+registerRootComponent(App);

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import { initApiClient } from '../api/client';
+import { AlertHost } from '../platform/AlertHost';
+import { theme } from '../theme/theme';
+import { appLogo } from './appLogo';
+import { AppNavigator } from './AppNavigator';
+import { APP_DISPLAY_NAME } from './constants';
+import { navigationRef } from './navigation';
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+async function startUp(): Promise<void> {
+  // The icon font is fetched before the first screen so that no glyph shows as a blank box.
+  await Promise.allSettled([initApiClient(), Font.loadAsync(MaterialCommunityIcons.font)]);
+}
+
+export function App() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    void startUp().finally(() => setReady(true));
+  }, []);
+
+  if (!ready) {
+    return (
+      <View style={styles.splash}>
+        <Image
+          source={appLogo}
+          style={styles.splashLogo}
+          resizeMode="contain"
+          accessibilityLabel={APP_DISPLAY_NAME}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer ref={navigationRef}>
+            <AppNavigator />
+          </NavigationContainer>
+          <AlertHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  splashLogo: { width: 280, height: 280 },
+});

@@ -1,0 +1,264 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { AuthUser } from '../api/auth';
+import { useAuthStore } from '../store/authStore';
+import { useDrawerStore } from '../store/drawerStore';
+import { colors } from '../theme/colors';
+import { typography } from '../theme/typography';
+import { appLogo } from './appLogo';
+import { APP_DISPLAY_NAME } from './constants';
+import { menuSections, navigateMainScreen, type MenuItem, type MenuSection } from './navigation';
+import { SidebarItem } from './SidebarItem';
+import { userInitials } from './userInitials';
+
+export const SIDEBAR_WIDTH = 292;
+const NAVIGATE_DELAY_MS = 80;
+const SETTINGS_ONLY_ROUTES = new Set(['ShopSettings', 'PrinterSettings']);
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The menu as this user may see it: shop and printer settings need "settings.manage". */
+export function visibleMenuSections(user: AuthUser | null): MenuSection[] {
+  const canManageSettings = user?.permissions?.includes('settings.manage') ?? false;
+  return menuSections
+    .map((section) => ({
+      ...section,
+      items: section.items.filter(
+        (item) => canManageSettings || !SETTINGS_ONLY_ROUTES.has(item.screen),
+      ),
+    }))
+    .filter((section) => section.items.length > 0);
+}
+
+export function AppSidebar() {
+  const isOpen = useDrawerStore((state) => state.isOpen);
+  const close = useDrawerStore((state) => state.close);
+  const user = useAuthStore((state) => state.user);
+  const tenant = useAuthStore((state) => state.tenant);
+  const logout = useAuthStore((state) => state.logout);
+
+  const [drawn, setDrawn] = useState(false);
+  const offset = useRef(new Animated.Value(-SIDEBAR_WIDTH)).current;
+  const backdrop = useRef(new Animated.Value(0)).current;
+  const navigateTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (isOpen) {
+      setDrawn(true);
+      Animated.parallel([
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: 260,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver,
+        }),
+        Animated.timing(backdrop, {
+          toValue: 1,
+          duration: 220,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
+      ]).start();
+      return;
+    }
+    Animated.parallel([
+      Animated.timing(offset, {
+        toValue: -SIDEBAR_WIDTH,
+        duration: 200,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver,
+      }),
+      Animated.timing(backdrop, {
+        toValue: 0,
+        duration: 180,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver,
+      }),
+    ]).start(({ finished }) => {
+      if (finished) setDrawn(false);
+    });
+  }, [isOpen, offset, backdrop]);
+
+  useEffect(
+    () => () => {
+      if (navigateTimer.current) clearTimeout(navigateTimer.current);
+    },
+    [],
+  );
+
+  const openItem = (item: MenuItem) => {
+    close();
+    if (navigateTimer.current) clearTimeout(navigateTimer.current);
+    // Lets the panel start sliding away before the new screen takes the frame.
+    navigateTimer.current = setTimeout(() => {
+      navigateTimer.current = null;
+      navigateMainScreen(item.screen, item.params);
+    }, NAVIGATE_DELAY_MS);
+  };
+
+  const signOut = () => {
+    close();
+    void logout();
+  };
+
+  const metaLine = [user?.name, user?.branch?.name].filter(Boolean).join(' · ');
+  const role = user?.role ? String(user.role).toUpperCase() : '';
+
+  return (
+    <Modal
+      visible={drawn}
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={close}
+    >
+      <View style={styles.layer}>
+        <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
+          <Pressable style={styles.fill} onPress={close} accessibilityLabel="Close menu" />
+        </Animated.View>
+        <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]}>
+          <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+            <View style={styles.head}>
+              <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+              <View style={styles.headText}>
+                <Text style={styles.appName}>{APP_DISPLAY_NAME}</Text>
+                <Text style={typography.caption}>Billing made simple</Text>
+              </View>
+              <IconButton
+                icon="close"
+                accessibilityLabel="Close menu"
+                iconColor={colors.textSecondary}
+                onPress={close}
+              />
+            </View>
+
+            <View style={styles.shopCard}>
+              <View style={styles.avatar}>
+                <Text style={styles.avatarText}>{userInitials(user?.name)}</Text>
+              </View>
+              <View style={styles.shopText}>
+                <Text style={styles.shopName} numberOfLines={1}>
+                  {tenant?.name || 'My Shop'}
+                </Text>
+                {metaLine ? (
+                  <Text style={typography.bodySm} numberOfLines={1}>
+                    {metaLine}
+                  </Text>
+                ) : null}
+              </View>
+              {role ? (
+                <View style={styles.rolePill}>
+                  <Text style={styles.roleText}>{role}</Text>
+                </View>
+              ) : null}
+            </View>
+
+            <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+              {visibleMenuSections(user).map((section) => (
+                <View key={section.title} style={styles.section}>
+                  <Text style={[typography.label, styles.sectionTitle]}>
+                    {section.title.toUpperCase()}
+                  </Text>
+                  {section.items.map((item) => (
+                    <SidebarItem
+                      key={item.label}
+                      label={item.label}
+                      icon={item.icon}
+                      highlight={item.highlight}
+                      onPress={() => openItem(item)}
+                    />
+                  ))}
+                </View>
+              ))}
+            </ScrollView>
+
+            <View style={styles.footer}>
+              <SidebarItem label="Logout" icon="logout" danger onPress={signOut} />
+            </View>
+          </SafeAreaView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  fill: { flex: 1 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: SIDEBAR_WIDTH,
+    backgroundColor: colors.surface,
+    borderTopRightRadius: 24,
+    borderBottomRightRadius: 24,
+    overflow: 'hidden',
+    shadowColor: colors.text,
+    shadowOpacity: 0.2,
+    shadowRadius: 18,
+    shadowOffset: { width: 4, height: 0 },
+    elevation: 12,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+    gap: 10,
+  },
+  logo: { width: 40, height: 40, borderRadius: 10 },
+  headText: { flex: 1 },
+  appName: { fontSize: 17, fontWeight: '800', color: colors.primaryDark },
+  shopCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.primaryLight,
+  },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.textOnPrimary, fontWeight: '700', fontSize: 15 },
+  shopText: { flex: 1, minWidth: 0 },
+  shopName: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rolePill: {
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: colors.surface,
+  },
+  roleText: { fontSize: 10, fontWeight: '800', color: colors.primary, letterSpacing: 0.6 },
+  list: { paddingHorizontal: 10, paddingBottom: 12 },
+  section: { marginTop: 10 },
+  sectionTitle: { marginLeft: 10, marginBottom: 4 },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+});

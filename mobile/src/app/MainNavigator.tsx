@@ -1,0 +1,57 @@
+import { StatusBar } from 'expo-status-bar';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import { colors } from '../theme/colors';
+import { AppHeader } from './AppHeader';
+import { routeTitle, type MainStackParamList } from './navigation';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { PaymentScreen } from '../screens/billing/PaymentScreen';
+
+const Stack = createStackNavigator<MainStackParamList>();
+
+export function MainNavigator() {
+  return (
+    <>
+      {/* Edge to edge: the bar is translucent over the header, whose surface colour shows through. */}
+      <StatusBar style="dark" />
+      <Stack.Navigator
+        initialRouteName="Dashboard"
+        screenOptions={({ route }) => ({
+          header: () => <AppHeader title={routeTitle(route.name, route.params)} />,
+          cardStyle: { backgroundColor: colors.background },
+          ...TransitionPresets.SlideFromRightIOS,
+        })}
+      >
+        <Stack.Screen name="Dashboard" component={PlaceholderScreen} />
+        <Stack.Screen name="Billing" component={PlaceholderScreen} />
+        <Stack.Screen name="BarcodeScanner" component={PlaceholderScreen} />
+        <Stack.Screen name="Profile" component={PlaceholderScreen} />
+        <Stack.Screen name="ShopSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="PrinterSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="Payment" component={PaymentScreen} />
+        <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
+        <Stack.Screen name="HeldBills" component={PlaceholderScreen} />
+        <Stack.Screen name="SalesList" component={PlaceholderScreen} />
+        <Stack.Screen name="SaleDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Return" component={PlaceholderScreen} />
+        <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
+        <Stack.Screen name="Reports" component={PlaceholderScreen} />
+        <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Expenses" component={PlaceholderScreen} />
+        <Stack.Screen name="DailyClosing" component={PlaceholderScreen} />
+        <Stack.Screen name="ProductList" component={PlaceholderScreen} />
+        <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="ProductForm" component={PlaceholderScreen} />
+        <Stack.Screen name="CategoryList" component={PlaceholderScreen} />
+        <Stack.Screen name="BrandList" component={PlaceholderScreen} />
+        <Stack.Screen name="StockList" component={PlaceholderScreen} />
+        <Stack.Screen name="StockHistory" component={PlaceholderScreen} />
+        <Stack.Screen name="StockOperation" component={PlaceholderScreen} />
+        <Stack.Screen name="StockTransfer" component={PlaceholderScreen} />
+        <Stack.Screen name="SupplierList" component={PlaceholderScreen} />
+        <Stack.Screen name="PurchaseBillList" component={PlaceholderScreen} />
+        <Stack.Screen name="PurchaseBillDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="PurchaseBillForm" component={PlaceholderScreen} />
+      </Stack.Navigator>
+    </>
+  );
+}

@@ -1,0 +1,201 @@
+import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
+import type { IconName } from '../components/IconName';
+import { getReportConfig } from '../reports/catalogue';
+
+export type StockOperationMode = 'in' | 'out' | 'adjust' | 'damage' | 'opening';
+
+/** Routes of the main stack and the parameters each takes. */
+export type MainStackParamList = {
+  Dashboard: undefined;
+  Billing: undefined;
+  BarcodeScanner: undefined;
+  Profile: undefined;
+  ShopSettings: undefined;
+  PrinterSettings: undefined;
+  Payment: undefined;
+  HoldBill: undefined;
+  HeldBills: undefined;
+  SalesList: undefined;
+  SaleDetail: { billId: string; fromSale?: boolean };
+  Return: { billId?: string } | undefined;
+  CustomerList: { pickForBill?: boolean } | undefined;
+  Reports: undefined;
+  ReportDetail: { reportType: string };
+  Expenses: undefined;
+  DailyClosing: undefined;
+  ProductList: undefined;
+  ProductDetail: { productId: string };
+  ProductForm: { productId?: string } | undefined;
+  CategoryList: undefined;
+  BrandList: undefined;
+  StockList: undefined;
+  StockHistory: undefined;
+  StockOperation:
+    | {
+        mode?: StockOperationMode;
+        variantId?: string;
+        productId?: string;
+        productName?: string;
+        sku?: string | null;
+        size?: string | null;
+        color?: string | null;
+        stockQty?: number;
+        uomCode?: string | null;
+      }
+    | undefined;
+  StockTransfer: undefined;
+  SupplierList: undefined;
+  PurchaseBillList: undefined;
+  PurchaseBillDetail: { billId: string };
+  PurchaseBillForm: { supplierId?: string } | undefined;
+};
+
+export type MainRouteName = keyof MainStackParamList;
+
+/** The two roots of the auth gate. */
+export type RootStackParamList = {
+  Login: undefined;
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
+};
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const ROUTE_TITLES: Record<MainRouteName, string> = {
+  Dashboard: 'Dashboard',
+  Billing: 'New Bill',
+  BarcodeScanner: 'Scan Barcode',
+  Profile: 'My Profile',
+  ShopSettings: 'Shop & Bill Settings',
+  PrinterSettings: 'Printer Settings',
+  Payment: 'Payment',
+  HoldBill: 'Hold Bill',
+  HeldBills: 'Held Bills',
+  SalesList: 'Sales',
+  SaleDetail: 'Bill Detail',
+  Return: 'Returns',
+  CustomerList: 'Customers',
+  Reports: 'Reports',
+  ReportDetail: 'Report',
+  Expenses: 'Expenses',
+  DailyClosing: 'Daily Closing',
+  ProductList: 'Products',
+  ProductDetail: 'Product Details',
+  ProductForm: 'Add Product',
+  CategoryList: 'Categories',
+  BrandList: 'Brands',
+  StockList: 'Stock',
+  StockHistory: 'Stock History',
+  StockOperation: 'Stock Operation',
+  StockTransfer: 'Transfer Stock',
+  SupplierList: 'Suppliers',
+  PurchaseBillList: 'Purchase Bills',
+  PurchaseBillDetail: 'Purchase Detail',
+  PurchaseBillForm: 'Purchase Entry',
+};
+
+/** The header title of a route, which for some routes depends on its parameters. */
+export function routeTitle(routeName: string, params?: object): string {
+  const p = (params ?? {}) as Record<string, unknown>;
+  switch (routeName) {
+    case 'ProductForm':
+      return p.productId != null ? 'Edit Product' : 'Add Product';
+    case 'ReportDetail':
+      return getReportConfig(typeof p.reportType === 'string' ? p.reportType : undefined)?.title ?? 'Report';
+    case 'SaleDetail':
+      if (p.fromSale === true) return 'Bill preview';
+      break;
+    case 'StockOperation':
+      return p.mode === 'opening' ? 'Opening Stock' : 'Stock Operation';
+    case 'CustomerList':
+      if (p.pickForBill === true) return 'Select customer';
+      break;
+  }
+  return ROUTE_TITLES[routeName as MainRouteName] ?? routeName;
+}
+
+export interface MenuItem<R extends MainRouteName = MainRouteName> {
+  label: string;
+  icon: IconName;
+  screen: R;
+  params?: MainStackParamList[R];
+  highlight?: boolean;
+}
+
+export interface MenuSection {
+  title: string;
+  items: MenuItem[];
+}
+
+export const menuSections: MenuSection[] = [
+  {
+    title: 'Billing',
+    items: [
+      { label: 'New Bill', icon: 'point-of-sale', screen: 'Billing', highlight: true },
+      { label: 'Sales', icon: 'receipt', screen: 'SalesList' },
+      { label: 'Held Bills', icon: 'pause-circle-outline', screen: 'HeldBills' },
+      { label: 'Returns', icon: 'keyboard-return', screen: 'Return' },
+    ],
+  },
+  {
+    title: 'Catalog',
+    items: [
+      { label: 'Products', icon: 'package-variant', screen: 'ProductList' },
+      { label: 'Categories', icon: 'shape-outline', screen: 'CategoryList' },
+      { label: 'Brands', icon: 'tag-outline', screen: 'BrandList' },
+    ],
+  },
+  {
+    title: 'Inventory',
+    items: [
+      { label: 'Stock', icon: 'warehouse', screen: 'StockList' },
+      { label: 'Stock History', icon: 'history', screen: 'StockHistory' },
+      {
+        label: 'Opening Stock',
+        icon: 'archive-plus-outline',
+        screen: 'StockOperation',
+        params: { mode: 'opening' },
+      },
+      { label: 'Transfer Stock', icon: 'swap-horizontal', screen: 'StockTransfer' },
+      { label: 'Purchase Bills', icon: 'file-document-outline', screen: 'PurchaseBillList' },
+      { label: 'Suppliers', icon: 'truck-delivery-outline', screen: 'SupplierList' },
+    ],
+  },
+  {
+    title: 'Business',
+    items: [
+      { label: 'Customers', icon: 'account-group-outline', screen: 'CustomerList' },
+      { label: 'Reports', icon: 'chart-bar', screen: 'Reports' },
+      { label: 'Expenses', icon: 'cash-minus', screen: 'Expenses' },
+      { label: 'Daily Closing', icon: 'calendar-check-outline', screen: 'DailyClosing' },
+    ],
+  },
+  {
+    title: 'Settings',
+    items: [
+      { label: 'My Profile', icon: 'account-circle-outline', screen: 'Profile' },
+      { label: 'Shop & Bill Settings', icon: 'storefront-outline', screen: 'ShopSettings' },
+      { label: 'Printer Settings', icon: 'printer-outline', screen: 'PrinterSettings' },
+    ],
+  },
+];
+
+export const allMenuItems: MenuItem[] = menuSections.flatMap((section) => section.items);
+
+/**
+ * Opens a screen from anywhere: the main stack becomes the Dashboard with that screen on top,
+ * so Back always leads home and the screen opens fresh.
+ */
+export function navigateMainScreen<R extends MainRouteName>(
+  screen: R,
+  params?: MainStackParamList[R],
+): void {
+  if (!navigationRef.isReady()) return;
+  const routes =
+    screen === 'Dashboard'
+      ? [{ name: 'Dashboard' as const }]
+      : [{ name: 'Dashboard' as const }, { name: screen, params }];
+  navigationRef.reset({
+    index: 0,
+    routes: [{ name: 'Main', state: { index: routes.length - 1, routes } }],
+  });
+}

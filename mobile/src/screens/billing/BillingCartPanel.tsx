@@ -1,0 +1,145 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { previewBill, type BillPreview } from '../../api/sales';
+import { showAlert } from '../../platform/alert';
+import {
+  formatQuantityCount,
+  quantityCount,
+  toBillRequestItem,
+  useCartStore,
+  type CartLine,
+} from '../../store/cartStore';
+import { BillingPayBar } from './BillingPayBar';
+import { BillSheet } from './BillSheet';
+import { billTotalText, previewAmount } from './billTotals';
+import type { CartLineActions } from './renderCartLine';
+
+/** Asks the server to price the cart after every change of its lines or discount. */
+function useBillPreview(
+  items: readonly CartLine[],
+  billDiscountAmount: number,
+  billDiscountPercent: number,
+): BillPreview | null {
+  const [preview, setPreview] = useState<BillPreview | null>(null);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    // Answers can overtake one another: only the one to the latest request counts.
+    const request = ++latest.current;
+    if (items.length === 0) {
+      setPreview(null);
+      return;
+    }
+    previewBill({ items: items.map(toBillRequestItem), billDiscountAmount, billDiscountPercent })
+      .then((answer) => {
+        if (request === latest.current) setPreview(answer ?? null);
+      })
+      .catch(() => {
+        if (request === latest.current) setPreview(null);
+      });
+  }, [items, billDiscountAmount, billDiscountPercent]);
+
+  return preview;
+}
+
+export interface BillingCartPanelProps {
+  onEditQty: (line: CartLine) => void;
+  onOpenDiscount: () => void;
+  onPay: () => void;
+  onCustomer: () => void;
+  onHold: () => void;
+}
+
+/**
+ * The pay bar and the bill sheet: the part of the screen that follows every change of the
+ * cart, kept apart so that a tap on a tile redraws only this and the tapped tile.
+ */
+function BillingCartPanelView({
+  onEditQty,
+  onOpenDiscount,
+  onPay,
+  onCustomer,
+  onHold,
+}: BillingCartPanelProps) {
+  const items = useCartStore((state) => state.items);
+  const customerName = useCartStore((state) => state.customerName);
+  const billDiscountAmount = useCartStore((state) => state.billDiscountAmount);
+  const billDiscountPercent = useCartStore((state) => state.billDiscountPercent);
+  const preview = useBillPreview(items, billDiscountAmount, billDiscountPercent);
+
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const hasLines = items.length > 0;
+  // The sheet closes by itself once the cart is empty.
+  if (sheetOpen && !hasLines) setSheetOpen(false);
+
+  const openSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const closeSheetThen = useCallback(
+    (next: () => void) => () => {
+      setSheetOpen(false);
+      next();
+    },
+    [],
+  );
+  const pay = useMemo(() => closeSheetThen(onPay), [closeSheetThen, onPay]);
+
+  const lineActions = useMemo<CartLineActions>(
+    () => ({
+      onRemove: (variantId) => useCartStore.getState().removeItem(variantId),
+      onSetQuantity: (variantId, quantity) => useCartStore.getState().updateQty(variantId, quantity),
+      onEditQty,
+    }),
+    [onEditQty],
+  );
+
+  const askClear = () => {
+    if (useCartStore.getState().items.length === 0) return;
+    showAlert('Clear bill?', 'Remove all items from this bill?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: () => {
+          useCartStore.getState().clear();
+          setSheetOpen(false);
+        },
+      },
+    ]);
+  };
+
+  const countText = formatQuantityCount(quantityCount(items));
+  const totalText = billTotalText(preview, items);
+
+  return (
+    <>
+      {hasLines && (
+        <BillingPayBar
+          countText={countText}
+          totalText={totalText}
+          onOpenBill={openSheet}
+          onPay={pay}
+        />
+      )}
+      <BillSheet
+        visible={sheetOpen && hasLines}
+        onClose={closeSheet}
+        items={items}
+        customerName={customerName}
+        billDiscountAmount={billDiscountAmount}
+        billDiscountPercent={billDiscountPercent}
+        countText={countText}
+        taxAmount={preview ? previewAmount(preview.taxAmount) : 0}
+        discountAmount={preview ? previewAmount(preview.discountAmount) : 0}
+        totalText={totalText}
+        lineActions={lineActions}
+        onCustomer={closeSheetThen(onCustomer)}
+        onDiscount={closeSheetThen(onOpenDiscount)}
+        onHold={closeSheetThen(onHold)}
+        onClear={askClear}
+        onPay={pay}
+      />
+    </>
+  );
+}
+
+export const BillingCartPanel = memo(BillingCartPanelView);

@@ -1,0 +1,92 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { BillPreviewItem } from '../../api/sales';
+import { SurfaceCard } from '../../components/SurfaceCard';
+import type { CartLine } from '../../store/cartStore';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { formatMoney, round2 } from '../../utils/money';
+import { toNumber } from '../../utils/numbers';
+import { formatQuantity } from '../../utils/quantity';
+import { signedMoney } from './paymentFigures';
+
+export interface PaymentItemsCardProps {
+  items: readonly BillPreviewItem[];
+  cartLines: readonly CartLine[];
+  subtotal: number;
+  taxAmount: number;
+  previewDiscount: number;
+  discountLabel: string;
+  roundOffAmount: number;
+  isRounded: boolean;
+  payable: number;
+}
+
+function quantityText(item: BillPreviewItem, cartLines: readonly CartLine[]): string {
+  const quantity = toNumber(item.quantity);
+  const unit = cartLines.find((line) => line.variantId === item.variantId)?.uom;
+  return unit ? formatQuantity(quantity, unit) : String(quantity);
+}
+
+function SummaryRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={strong ? styles.totalLabel : typography.bodySm}>{label}</Text>
+      <Text style={strong ? styles.totalValue : styles.summaryValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The priced lines of the latest preview and its summary. */
+export function PaymentItemsCard({
+  items,
+  cartLines,
+  subtotal,
+  taxAmount,
+  previewDiscount,
+  discountLabel,
+  roundOffAmount,
+  isRounded,
+  payable,
+}: PaymentItemsCardProps) {
+  return (
+    <SurfaceCard>
+      {items.map((item, index) => (
+        <View key={`${item.variantId}-${index}`} style={[styles.itemRow, index > 0 && styles.rule]}>
+          <View style={styles.itemText}>
+            <Text style={styles.itemName} numberOfLines={2}>
+              {item.productName}
+            </Text>
+            <Text style={typography.caption}>
+              {`${quantityText(item, cartLines)} × ${formatMoney(round2(toNumber(item.unitPrice)))}`}
+            </Text>
+          </View>
+          <Text style={styles.itemTotal}>{formatMoney(round2(toNumber(item.lineTotal)))}</Text>
+        </View>
+      ))}
+      <View style={[styles.summary, items.length > 0 && styles.rule]}>
+        <SummaryRow label="Subtotal" value={formatMoney(subtotal)} />
+        <SummaryRow label="Tax" value={formatMoney(taxAmount)} />
+        {previewDiscount > 0 ? (
+          <SummaryRow label={discountLabel} value={`-${formatMoney(previewDiscount)}`} />
+        ) : null}
+        {isRounded ? <SummaryRow label="Round off" value={signedMoney(roundOffAmount)} /> : null}
+        <SummaryRow label="Total" value={formatMoney(payable)} strong />
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  itemText: { flex: 1 },
+  itemName: { fontSize: 14, fontWeight: '600', color: colors.text },
+  itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text },
+  summary: { paddingTop: 8, gap: 4 },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryValue: { ...typography.bodySm, color: colors.text, fontWeight: '600' },
+  totalLabel: { ...typography.h3 },
+  totalValue: { ...typography.moneySm, color: colors.primary },
+});

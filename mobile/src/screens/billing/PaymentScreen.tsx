@@ -1,0 +1,326 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { serverMessage } from '../../api/client';
+import { createBill, previewBill, type BillPreview, type CreateBillRequest } from '../../api/sales';
+import type { MainStackParamList } from '../../app/navigation';
+import { SurfaceCard } from '../../components/SurfaceCard';
+import {
+  readBillDiscount,
+  startBillDiscountForm,
+  toBillRequestItem,
+  useCartStore,
+  type BillDiscountMode,
+} from '../../store/cartStore';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { formatMoney, round2 } from '../../utils/money';
+import { toNumber } from '../../utils/numbers';
+import type { PaymentMode } from '../sales/billRecord';
+import { PaymentAmountCard } from './PaymentAmountCard';
+import { PaymentDiscountCard } from './PaymentDiscountCard';
+import { PaymentItemsCard } from './PaymentItemsCard';
+import { PaymentSplitCard } from './PaymentSplitCard';
+import {
+  amountFieldText,
+  paymentFigures,
+  paymentsToSend,
+  previewBaseTotal,
+  type PaymentRow,
+} from './paymentFigures';
+
+type Props = StackScreenProps<MainStackParamList, 'Payment'>;
+
+const NEW_CASH_ROW: PaymentRow = { mode: 'cash', amountText: '' };
+
+// Only a single row is ever filled in by the screen; a split is the cashier's own.
+function fillSingleRow(value: number) {
+  return (current: PaymentRow[]): PaymentRow[] =>
+    current.length === 1 ? [{ ...current[0], amountText: amountFieldText(value) }] : current;
+}
+
+// The key only has to tell this shop user's sales apart for a day; it guards nothing.
+function newIdempotencyKey(): string {
+  const part = () => Math.random().toString(36).slice(2, 12);
+  return `sale-${Date.now().toString(36)}-${part()}${part()}`;
+}
+
+/** Turns the cart into a bill: final figures, rounding, the payments, then the sale itself. */
+export function PaymentScreen({ navigation }: Props) {
+  const items = useCartStore((cart) => cart.items);
+  const customerId = useCartStore((cart) => cart.customerId);
+  const customerName = useCartStore((cart) => cart.customerName);
+  const billDiscountAmount = useCartStore((cart) => cart.billDiscountAmount);
+  const billDiscountPercent = useCartStore((cart) => cart.billDiscountPercent);
+  const offerId = useCartStore((cart) => cart.offerId);
+  const setBillDiscount = useCartStore((cart) => cart.setBillDiscount);
+  const clearCart = useCartStore((cart) => cart.clear);
+
+  const [preview, setPreview] = useState<BillPreview | null>(null);
+  const [baseTotal, setBaseTotal] = useState(0);
+  const [roundOffAmount, setRoundOffAmount] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [paying, setPaying] = useState(false);
+  const [error, setError] = useState('');
+  const [rows, setRows] = useState<PaymentRow[]>([NEW_CASH_ROW]);
+  const [initialDiscount] = useState(() => startBillDiscountForm(useCartStore.getState()));
+  const [discountMode, setDiscountMode] = useState<BillDiscountMode>(initialDiscount.mode);
+  const [discountText, setDiscountText] = useState(initialDiscount.text);
+  const [discountError, setDiscountError] = useState('');
+
+  const requestCounter = useRef(0);
+  // Set at once on a press, before the re-render that disables the button.
+  const payingNow = useRef(false);
+  // One key per request body: a retry of the same sale is answered with the bill already made.
+  const saleKey = useRef<{ body: string; key: string } | null>(null);
+
+  useEffect(() => {
+    // Counted even when nothing is sent, so an answer for the cart before it emptied is dropped.
+    const requestNumber = ++requestCounter.current;
+    if (items.length === 0) {
+      setPreview(null);
+      setBaseTotal(0);
+      setRoundOffAmount(0);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setError('');
+    previewBill({
+      items: items.map(toBillRequestItem),
+      billDiscountAmount,
+      billDiscountPercent,
+      offerId: offerId ?? null,
+      roundOffAmount: 0,
+    }).then(
+      (answer) => {
+        if (requestNumber !== requestCounter.current) return;
+        const total = previewBaseTotal(answer);
+        setPreview(answer);
+        setBaseTotal(total);
+        setRoundOffAmount(0);
+        setRows(fillSingleRow(total));
+        setLoading(false);
+      },
+      () => {
+        if (requestNumber !== requestCounter.current) return;
+        setPreview(null);
+        setError('Could not load bill');
+        setLoading(false);
+      },
+    );
+  }, [items, billDiscountAmount, billDiscountPercent, offerId]);
+
+  const figures = paymentFigures(baseTotal, roundOffAmount, rows);
+  const previewDiscount = preview ? round2(toNumber(preview.discountAmount)) : 0;
+  const discountInForce = previewDiscount > 0 || billDiscountPercent > 0 || billDiscountAmount > 0;
+  const discountLabel = billDiscountPercent > 0 ? `Discount (${billDiscountPercent}%)` : 'Discount';
+  const taxAmount = preview ? round2(toNumber(preview.taxAmount)) : 0;
+  const previewItems = preview?.items ?? [];
+
+  function toggleRound() {
+    setError('');
+    if (figures.isRounded) {
+      setRoundOffAmount(0);
+      setRows(fillSingleRow(baseTotal));
+    } else if (figures.canRound) {
+      setRoundOffAmount(figures.roundingDifference);
+      setRows(fillSingleRow(baseTotal + figures.roundingDifference));
+    } else {
+      setError('Amount is already a whole rupee');
+    }
+  }
+
+  function applyDiscount() {
+    const reading = readBillDiscount(discountText, discountMode);
+    if (!reading.ok) {
+      setDiscountError(reading.error);
+      return;
+    }
+    setDiscountError('');
+    setBillDiscount(reading.amount, reading.percent);
+  }
+
+  function removeDiscount() {
+    setBillDiscount(0, 0);
+    setDiscountText('');
+    setDiscountError('');
+  }
+
+  function keyFor(body: CreateBillRequest): string {
+    const serialised = JSON.stringify(body);
+    if (saleKey.current?.body !== serialised) {
+      saleKey.current = { body: serialised, key: newIdempotencyKey() };
+    }
+    return saleKey.current.key;
+  }
+
+  async function completeSale() {
+    if (payingNow.current || !preview) return;
+    setError('');
+    const payments = paymentsToSend(rows);
+    const needsCustomer = payments.some((p) => p.mode === 'credit' || p.mode === 'store_credit');
+    if (needsCustomer && !customerId) {
+      setError('Select a customer for credit or wallet payment');
+      return;
+    }
+    if (figures.due > 0.01) {
+      setError(`Need ${formatMoney(figures.due)} more`);
+      return;
+    }
+    const body: CreateBillRequest = {
+      customerId: customerId ?? null,
+      items: items.map(toBillRequestItem),
+      billDiscountAmount,
+      billDiscountPercent,
+      offerId: offerId ?? null,
+      roundOffAmount,
+      payments,
+    };
+    payingNow.current = true;
+    setPaying(true);
+    try {
+      const bill = await createBill(body, keyFor(body));
+      clearCart();
+      navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'Dashboard' },
+          { name: 'SaleDetail', params: { billId: bill.id, fromSale: true } },
+        ],
+      });
+    } catch (failure) {
+      setError(serverMessage(failure) ?? 'Payment failed');
+    } finally {
+      payingNow.current = false;
+      setPaying(false);
+    }
+  }
+
+  if (loading && !preview) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+        <Text style={[typography.bodySm, styles.centreText]}>Getting bill ready...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <PaymentAmountCard
+        figures={figures}
+        roundOffAmount={roundOffAmount}
+        previewDiscount={previewDiscount}
+        billDiscountPercent={billDiscountPercent}
+        customerName={customerName}
+        itemCount={previewItems.length}
+        taxAmount={taxAmount}
+        onToggleRound={toggleRound}
+      />
+
+      <Text style={[typography.label, styles.sectionLabel]}>Bill discount</Text>
+      <PaymentDiscountCard
+        mode={discountMode}
+        text={discountText}
+        error={discountError}
+        previewDiscount={previewDiscount}
+        discountLabel={discountLabel}
+        canRemove={discountInForce || discountText !== ''}
+        onChangeMode={(mode) => {
+          setDiscountMode(mode);
+          setDiscountError('');
+        }}
+        onChangeText={(text) => {
+          setDiscountText(text);
+          setDiscountError('');
+        }}
+        onApply={applyDiscount}
+        onRemove={removeDiscount}
+      />
+
+      <Text style={[typography.label, styles.sectionLabel]}>Order items</Text>
+      <PaymentItemsCard
+        items={previewItems}
+        cartLines={items}
+        subtotal={preview ? round2(toNumber(preview.subtotal)) : 0}
+        taxAmount={taxAmount}
+        previewDiscount={previewDiscount}
+        discountLabel={discountLabel}
+        roundOffAmount={roundOffAmount}
+        isRounded={figures.isRounded}
+        payable={figures.payable}
+      />
+
+      <Text style={[typography.label, styles.sectionLabel]}>How are they paying?</Text>
+      <PaymentSplitCard
+        rows={rows}
+        onChangeMode={(index: number, mode: PaymentMode) =>
+          setRows((current) => current.map((row, i) => (i === index ? { ...row, mode } : row)))
+        }
+        onChangeAmount={(index: number, amountText: string) =>
+          setRows((current) => current.map((row, i) => (i === index ? { ...row, amountText } : row)))
+        }
+        onAddRow={() => setRows((current) => [...current, NEW_CASH_ROW])}
+      />
+
+      <SurfaceCard style={styles.status}>
+        <View style={styles.statusRow}>
+          <Text style={typography.bodySm}>Received</Text>
+          <Text style={styles.received}>{formatMoney(figures.received)}</Text>
+        </View>
+        {figures.due > 0.01 ? (
+          <Text style={styles.due}>{`${formatMoney(figures.due)} still due`}</Text>
+        ) : null}
+        {figures.change > 0.01 ? (
+          <Text style={styles.change}>{`Give change ${formatMoney(figures.change)}`}</Text>
+        ) : null}
+      </SurfaceCard>
+
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+
+      <Button
+        mode="contained"
+        icon="check-circle-outline"
+        onPress={completeSale}
+        loading={paying}
+        disabled={!preview || paying}
+        style={styles.complete}
+        contentStyle={styles.completeContent}
+      >
+        Complete sale
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  centreText: { marginTop: 12 },
+  sectionLabel: { marginTop: 20, marginBottom: 8, marginLeft: 4 },
+  status: { marginTop: 16, gap: 4 },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  received: { ...typography.moneySm },
+  due: { fontSize: 14, fontWeight: '700', color: colors.error },
+  change: { fontSize: 14, fontWeight: '700', color: colors.success },
+  error: { marginTop: 12, color: colors.error, fontSize: 14, fontWeight: '600' },
+  complete: { marginTop: 16, borderRadius: 14 },
+  completeContent: { height: 52 },
+});

@@ -1,0 +1,143 @@
+import { memo, useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { ProductSearchResult } from '../../api/catalog';
+import { EmptyState } from '../../components/EmptyState';
+import { colors } from '../../theme/colors';
+import { typography } from '../../theme/typography';
+import { useCartQuantity } from './cartQuantities';
+import { ProductGridTile, TILE_HEIGHT, type TileAction } from './ProductGridTile';
+
+export const GRID_COLUMNS = 3;
+const SIDE_PADDING = 12;
+const GAP = 8;
+const ROW_HEIGHT = TILE_HEIGHT + GAP;
+
+/** (window width − 12 on each side − 8 for each of the two gaps) ÷ 3, rounded down. */
+export function tileWidthFor(windowWidth: number): number {
+  return Math.floor((windowWidth - 2 * SIDE_PADDING - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS);
+}
+
+export interface TileActions {
+  onAdd: TileAction;
+  onIncrease: TileAction;
+  onDecrease: TileAction;
+  onEditQty: TileAction;
+}
+
+interface CellProps extends TileActions {
+  product: ProductSearchResult;
+  width: number;
+}
+
+// Each cell follows only its own variant's quantity, so a tap redraws one tile, not the grid.
+function GridCell({ product, width, ...actions }: CellProps) {
+  const quantity = useCartQuantity(product.variantId);
+  return <ProductGridTile product={product} quantity={quantity} width={width} {...actions} />;
+}
+
+export interface ProductGridProps {
+  products: readonly ProductSearchResult[];
+  tileWidth: number;
+  actions: TileActions;
+  loading: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Room left at the end so the last row scrolls clear of the pay bar. */
+  bottomInset: number;
+  emptyTitle: string;
+  emptySubtitle: string;
+}
+
+const keyOf = (product: ProductSearchResult) => product.variantId;
+
+const rowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: SIDE_PADDING + ROW_HEIGHT * index,
+  index,
+});
+
+function ProductGridView({
+  products,
+  tileWidth,
+  actions,
+  loading,
+  refreshing,
+  onRefresh,
+  bottomInset,
+  emptyTitle,
+  emptySubtitle,
+}: ProductGridProps) {
+  const { onAdd, onIncrease, onDecrease, onEditQty } = actions;
+  const renderItem = useCallback<ListRenderItem<ProductSearchResult>>(
+    ({ item }) => (
+      <GridCell
+        product={item}
+        width={tileWidth}
+        onAdd={onAdd}
+        onIncrease={onIncrease}
+        onDecrease={onDecrease}
+        onEditQty={onEditQty}
+      />
+    ),
+    [tileWidth, onAdd, onIncrease, onDecrease, onEditQty],
+  );
+
+  const isEmpty = products.length === 0;
+  const contentStyle = useMemo(
+    () => [
+      styles.content,
+      { paddingBottom: SIDE_PADDING + bottomInset },
+      isEmpty && styles.emptyContent,
+    ],
+    [bottomInset, isEmpty],
+  );
+
+  const empty = loading ? (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.primary} />
+      <Text style={[typography.bodySm, styles.loadingText]}>Loading products…</Text>
+    </View>
+  ) : (
+    <EmptyState icon="package-variant" title={emptyTitle} subtitle={emptySubtitle} />
+  );
+
+  return (
+    <FlatList
+      data={products}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      numColumns={GRID_COLUMNS}
+      getItemLayout={rowLayout}
+      initialNumToRender={18 / GRID_COLUMNS}
+      windowSize={8}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={contentStyle}
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="always"
+      keyboardDismissMode="on-drag"
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} />
+      }
+    />
+  );
+}
+
+/** The virtualised grid of products; the screen keeps its props stable between taps. */
+export const ProductGrid = memo(ProductGridView);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: SIDE_PADDING, paddingTop: SIDE_PADDING },
+  emptyContent: { flexGrow: 1 },
+  row: { gap: GAP, marginBottom: GAP },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  loadingText: { marginTop: 12 },
+});

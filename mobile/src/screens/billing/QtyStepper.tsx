@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { colors } from '../../theme/colors';
+
+export interface QtyStepperProps {
+  value: string;
+  onDecrease: () => void;
+  onIncrease: () => void;
+  onPressValue?: () => void;
+  hint?: string;
+  /** The smaller form used inside a grid tile. */
+  compact?: boolean;
+}
+
+/** Minus, the value and plus, in one row. */
+export function QtyStepper({
+  value,
+  onDecrease,
+  onIncrease,
+  onPressValue,
+  hint,
+  compact = false,
+}: QtyStepperProps) {
+  const buttonStyle = [styles.button, compact && styles.buttonCompact];
+  const iconSize = compact ? 18 : 20;
+  const valueBody = (
+    <>
+      <Text style={[styles.value, compact && styles.valueCompact]} numberOfLines={1}>
+        {value}
+      </Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+    </>
+  );
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onDecrease}
+        accessibilityRole="button"
+        accessibilityLabel="Decrease"
+        hitSlop={4}
+        style={({ pressed }) => [buttonStyle, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="minus" size={iconSize} color={colors.primary} />
+      </Pressable>
+      {onPressValue ? (
+        <Pressable onPress={onPressValue} accessibilityRole="button" style={styles.valueBox}>
+          {valueBody}
+        </Pressable>
+      ) : (
+        <View style={styles.valueBox}>{valueBody}</View>
+      )}
+      <Pressable
+        onPress={onIncrease}
+        accessibilityRole="button"
+        accessibilityLabel="Increase"
+        hitSlop={4}
+        style={({ pressed }) => [buttonStyle, styles.plus, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="plus" size={iconSize} color={colors.textOnPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+  },
+  buttonCompact: { width: 28, height: 28, borderRadius: 8 },
+  plus: { backgroundColor: colors.primary },
+  pressed: { opacity: 0.7 },
+  valueBox: { flex: 1, minWidth: 32, alignItems: 'center', paddingHorizontal: 4 },
+  value: { fontSize: 15, fontWeight: '700', color: colors.text },
+  valueCompact: { fontSize: 14 },
+  hint: { fontSize: 10, color: colors.textMuted },
+});

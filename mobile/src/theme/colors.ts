@@ -1,0 +1,28 @@
+export const colors = {
+  primary: '#0052D4',
+  primaryDark: '#003DA5',
+  primaryLight: '#E8F1FF',
+  secondary: '#1E90FF',
+  secondaryDark: '#1570CC',
+  secondaryLight: '#EAF4FF',
+  accent: '#F59E0B',
+  accentLight: '#FEF7E6',
+  background: '#F4F7FB',
+  surface: '#FFFFFF',
+  surfaceVariant: '#EEF2F7',
+  overlay: 'rgba(0, 27, 72, 0.45)',
+  text: '#001B48',
+  textSecondary: '#3A4A66',
+  textMuted: '#7A8BA3',
+  textOnPrimary: '#FFFFFF',
+  border: '#E2E8F0',
+  borderLight: '#F0F3F8',
+  success: '#10B981',
+  successLight: '#ECFDF5',
+  error: '#EF4444',
+  errorLight: '#FEF2F2',
+  warning: '#F59E0B',
+  warningLight: '#FFFBEB',
+} as const;
+
+export type ColorRole = keyof typeof colors;

@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { colors } from './colors';
+
+const systemFontFamily = Platform.select({
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 14,
+  fonts: configureFonts({ config: { fontFamily: systemFontFamily } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    primaryContainer: colors.primaryLight,
+    secondary: colors.secondary,
+    secondaryContainer: colors.secondaryLight,
+    tertiary: colors.accent,
+    tertiaryContainer: colors.accentLight,
+    background: colors.background,
+    surface: colors.surface,
+    surfaceVariant: colors.surfaceVariant,
+    outline: colors.border,
+    error: colors.error,
+    onPrimary: colors.textOnPrimary,
+    onSecondary: colors.textOnPrimary,
+    onError: colors.textOnPrimary,
+    onBackground: colors.text,
+    onSurface: colors.text,
+  },
+};

@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../src/db/amounts.js';
+
+test('rupees to paise round half away from zero on the written decimal', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [12.5, 1250],
+    [1.005, 101],
+    [1.015, 102],
+    [0.285, 29],
+    [-1.005, -101],
+    [-0.004, 0],
+    [0.1 + 0.2, 30],
+    [1e-7, 0],
+    [123456789.12, 12345678912],
+  ];
+  for (const [rupees, paise] of cases) {
+    assert.equal(toPaise(rupees), paise, `${rupees}`);
+    assert.ok(!Object.is(toPaise(rupees), -0), `${rupees} gives -0`);
+  }
+});
+
+test('quantities keep four decimals', () => {
+  const cases: [number, number][] = [
+    [1, 10000],
+    [0.25, 2500],
+    [1.23455, 12346],
+    [-0.00005, -1],
+    [0.33333333, 3333],
+  ];
+  for (const [quantity, units] of cases) assert.equal(toQtyUnits(quantity), units, `${quantity}`);
+});
+
+test('stored integers leave as plain JSON numbers', () => {
+  assert.equal(
+    JSON.stringify([fromPaise(1250), fromPaise(101), fromPaise(-5)]),
+    '[12.5,1.01,-0.05]',
+  );
+  assert.equal(JSON.stringify([fromQtyUnits(12346), fromQtyUnits(2500)]), '[1.2346,0.25]');
+});
+
+test('non-numbers and amounts beyond exact integers are refused', () => {
+  for (const value of [Number.NaN, Number.POSITIVE_INFINITY, 1e20]) {
+    assert.throws(() => toPaise(value), RangeError, `${value}`);
+  }
+});

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { loadConfig } from '../src/config.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-config-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+test('defaults, and a JWT secret made once and kept readable by its owner only', () => {
+  const first = loadConfig({ DATA_DIR: dataDir, WEB_ROOT: dataDir });
+  assert.equal(first.port, 8080);
+  assert.equal(first.host, '127.0.0.1');
+  assert.equal(first.accessTokenTtlSeconds, 900);
+  assert.equal(first.scryptCost, 2 ** 17);
+  assert.equal(first.shopTimezone, 'Asia/Kolkata');
+  assert.equal(first.demoPassword, null);
+  assert.equal(first.databaseFile, join(dataDir, 'tallivo.sqlite'));
+
+  const secretFile = join(dataDir, 'jwt-secret');
+  assert.equal(statSync(secretFile).mode & 0o777, 0o600);
+  assert.equal(readFileSync(secretFile, 'utf8'), first.jwtSecret);
+  assert.ok(first.jwtSecret.length >= 32);
+  assert.equal(loadConfig({ DATA_DIR: dataDir }).jwtSecret, first.jwtSecret);
+});
+
+test('settings from the environment', () => {
+  const secret = 'x'.repeat(40);
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: '18080',
+    HOST: '0.0.0.0',
+    JWT_SECRET: secret,
+    ACCESS_TOKEN_TTL_SECONDS: '60',
+    SHOP_TIMEZONE: 'Asia/Dubai',
+    DEMO_PASSWORD: 'demo12345',
+    LOG_LEVEL: 'warn',
+  });
+  assert.deepEqual(
+    [config.port, config.host, config.jwtSecret, config.accessTokenTtlSeconds, config.shopTimezone],
+    [18080, '0.0.0.0', secret, 60, 'Asia/Dubai'],
+  );
+  assert.equal(config.demoPassword, 'demo12345');
+  assert.equal(config.logLevel, 'warn');
+});
+
+test('invalid settings stop the start with a sentence naming the setting', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /^PORT must be a whole number/],
+    [{ ACCESS_TOKEN_TTL_SECONDS: '0' }, /^ACCESS_TOKEN_TTL_SECONDS/],
+    [{ JWT_SECRET: 'short' }, /^JWT_SECRET must be at least 32 characters/],
+    [{ SHOP_TIMEZONE: 'Mars/Olympus' }, /^SHOP_TIMEZONE/],
+    [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
+  ];
+  for (const [env, message] of cases) {
+    assert.throws(
+      () => loadConfig({ DATA_DIR: dataDir, ...env }),
+      { message },
+      JSON.stringify(env),
+    );
+  }
+});

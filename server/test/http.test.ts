@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { uploadsDir } from '../src/http/paths.js';
+import { bearer, buildTestServer, createShop, testConfig } from './helpers.js';
+
+const API = '/tallivor/api/v1';
+
+describe('refusals of unreadable requests', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildServer(testConfig());
+    app.get(`${API}/test/crash`, async () => {
+      throw new Error('database file is locked at /secret/path');
+    });
+    await app.ready();
+  });
+  after(() => app.close());
+
+  const cases: [string, InjectOptions, number, string][] = [
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"shopCode": "a",',
+      },
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a JSON list instead of an object',
+      { method: 'POST', url: `${API}/auth/login`, payload: [1, 2] },
+      400,
+      'The request body must be a JSON object.',
+    ],
+    [
+      'an empty JSON body',
+      {
+        method: 'POST',
+        url: `${API}/auth/logout`,
+        headers: { 'content-type': 'application/json' },
+        payload: '',
+      },
+      400,
+      'The refresh token is missing.',
+    ],
+    [
+      'a 10 MB body',
+      {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ shopCode: 'x'.repeat(10 * 1024 * 1024) }),
+      },
+      413,
+      'The request is too large. Send at most 1 MB.',
+    ],
+    [
+      'a body that is not JSON',
+      {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'application/xml' },
+        payload: '<login/>',
+      },
+      415,
+      'Send the request body as JSON.',
+    ],
+    [
+      'an unknown API route',
+      { method: 'GET', url: `${API}/nothing/here` },
+      404,
+      'This address is not part of the shop server.',
+    ],
+    [
+      'a failure inside the server',
+      { method: 'GET', url: `${API}/test/crash` },
+      500,
+      'Something went wrong',
+    ],
+  ];
+  for (const [name, request, status, message] of cases) {
+    test(name, async () => {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, status);
+      assert.equal(response.json().success, false);
+      assert.equal(response.json().error.message, message);
+      assert.doesNotMatch(response.body, /secret\/path|at .*\.ts/);
+    });
+  }
+});
+
+describe('web app and uploads', () => {
+  let app: FastifyInstance;
+  let webRoot: string;
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'tallivo-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>TALLIVO Retail</title>');
+    writeFileSync(join(webRoot, 'bundle.js'), 'console.log(1)');
+    app = await buildTestServer({ webRoot });
+    writeFileSync(join(uploadsDir(app.config), 'logo.png'), 'png-bytes');
+  });
+  after(async () => {
+    await app.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  test('serves the app, its files, and the app for any screen path', async () => {
+    for (const url of ['/', '/sales/123', '/catalog?tab=brands']) {
+      const response = await app.inject({ method: 'GET', url });
+      assert.equal(response.statusCode, 200, url);
+      assert.match(response.body, /TALLIVO Retail/, url);
+    }
+    const bundle = await app.inject({ method: 'GET', url: '/bundle.js' });
+    assert.equal(bundle.body, 'console.log(1)');
+  });
+
+  test('API paths and other methods stay JSON 404s', async () => {
+    for (const request of [
+      { method: 'GET' as const, url: `${API}/unknown` },
+      { method: 'POST' as const, url: '/sales/123' },
+    ]) {
+      const response = await app.inject(request);
+      assert.equal(response.statusCode, 404, request.url);
+      assert.equal(response.json().error.code, 'not_found');
+    }
+  });
+
+  test('serves uploaded files only from the uploads folder', async () => {
+    const logo = await app.inject({ method: 'GET', url: '/tallivor/uploads/logo.png' });
+    assert.equal(logo.statusCode, 200);
+    assert.equal(logo.body, 'png-bytes');
+    const escape = await app.inject({
+      method: 'GET',
+      url: '/tallivor/uploads/..%2f..%2fetc%2fpasswd',
+    });
+    assert.notEqual(escape.statusCode, 200);
+  });
+});
+
+test('log lines carry request ids and no password or token', async () => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildTestServer({ logLevel: 'trace' }, { logStream });
+  try {
+    const shop = await createShop(app, { code: 'logs', password: 'very-secret-pass' });
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: `${API}/auth/login`,
+      payload: { shopCode: 'logs', mobile: shop.owner.mobile, password: 'very-secret-pass' },
+    });
+    const { refreshToken, accessToken } = signedIn.json().data;
+    await app.inject({ method: 'POST', url: `${API}/auth/refresh`, payload: { refreshToken } });
+    await app.inject({
+      method: 'POST',
+      url: `${API}/auth/change-password`,
+      headers: bearer(accessToken),
+      payload: { currentPassword: 'very-secret-pass', newPassword: 'another-secret' },
+    });
+    app.log.info({ password: 'very-secret-pass', body: { refreshToken } }, 'logged by mistake');
+
+    assert.ok(lines.length > 5);
+    assert.ok(
+      lines.some((line) => JSON.parse(line).reqId),
+      'request ids',
+    );
+    const log = lines.join('\n');
+    for (const secret of [
+      'very-secret-pass',
+      'another-secret',
+      refreshToken,
+      accessToken,
+      shop.token,
+    ]) {
+      assert.ok(!log.includes(secret), `a log line holds ${secret.slice(0, 12)}…`);
+    }
+    assert.doesNotMatch(log, /Bearer/i);
+  } finally {
+    await app.close();
+  }
+});
