@@ -5,6 +5,11 @@ import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { PaymentScreen } from '../screens/billing/PaymentScreen';
+import { BarcodeScannerScreen } from '../screens/billing/BarcodeScannerScreen';
+import { BillingScreen } from '../screens/billing/BillingScreen';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
+import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -21,17 +26,17 @@ export function MainNavigator() {
           ...TransitionPresets.SlideFromRightIOS,
         })}
       >
-        <Stack.Screen name="Dashboard" component={PlaceholderScreen} />
-        <Stack.Screen name="Billing" component={PlaceholderScreen} />
-        <Stack.Screen name="BarcodeScanner" component={PlaceholderScreen} />
+        <Stack.Screen name="Dashboard" component={DashboardScreen} />
+        <Stack.Screen name="Billing" component={BillingScreen} />
+        <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
         <Stack.Screen name="Profile" component={PlaceholderScreen} />
         <Stack.Screen name="ShopSettings" component={PlaceholderScreen} />
-        <Stack.Screen name="PrinterSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
         <Stack.Screen name="HeldBills" component={PlaceholderScreen} />
         <Stack.Screen name="SalesList" component={PlaceholderScreen} />
-        <Stack.Screen name="SaleDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
         <Stack.Screen name="Return" component={PlaceholderScreen} />
         <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
         <Stack.Screen name="Reports" component={PlaceholderScreen} />

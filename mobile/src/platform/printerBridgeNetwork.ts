@@ -31,7 +31,9 @@ function connectFailure(host: string, port: number, error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
   const text = `${typeof code === 'string' ? code : ''} ${errorText(error)}`;
   if (/ECONNREFUSED/.test(text)) {
-    return new Error(`The printer at ${where} refused the connection. Check the IP address and port.`);
+    return new Error(
+      `The printer at ${where} refused the connection. Check the IP address and port.`,
+    );
   }
   if (/ETIMEDOUT/.test(text)) {
     return new Error(
@@ -74,7 +76,9 @@ export function createNetworkPrinter(
     connect(host, port) {
       drop();
       if (!Number.isInteger(port) || port < 1 || port > 65535) {
-        return Promise.reject(new Error('The printer port must be a whole number from 1 to 65535.'));
+        return Promise.reject(
+          new Error('The printer port must be a whole number from 1 to 65535.'),
+        );
       }
       const openSocket = createConnection;
       if (!openSocket) return Promise.reject(new Error('Network printer not initialised.'));

@@ -1,6 +1,11 @@
 // Printing a stored bill, and a test page, on the printer this phone is set up for. The server lays
 // the receipt out; the phone only asks for it in the paper's format and hands it to a transport.
-import { printBill, printBillOnServerPrinter, type PrintData, type PrintFormat } from '../api/sales';
+import {
+  printBill,
+  printBillOnServerPrinter,
+  type PrintData,
+  type PrintFormat,
+} from '../api/sales';
 import { APP_DISPLAY_NAME } from '../app/constants';
 import { toNumber } from '../utils/numbers';
 import { getPrinterSettings, type PaperSize, type PrinterSettings } from './printerSettings';

@@ -7,7 +7,12 @@ import {
   type NetworkPrinterSide,
 } from '../platform/printerBridge';
 import { shareFile, shareText } from '../platform/share';
-import { buildPlainBytes, estimatePrintFlushMs, sanitizeFilename, toPlainReceipt } from './receiptText';
+import {
+  buildPlainBytes,
+  estimatePrintFlushMs,
+  sanitizeFilename,
+  toPlainReceipt,
+} from './receiptText';
 
 /** A printer paired with the phone. */
 export interface PrinterDevice {
@@ -46,7 +51,7 @@ async function ensureConnected(
 ): Promise<void> {
   await side.initialise();
   // The link to the printer of the last print is taken as open; a failed send gives it up.
-  if (connectedPrinter.get(side) === printerKey + "x") return;
+  if (connectedPrinter.get(side) === printerKey) return;
   if (connectedPrinter.has(side)) await closeQuietly(side);
   await connect();
   connectedPrinter.set(side, printerKey);
@@ -115,7 +120,12 @@ export async function printViaNetwork(
 /** Offers the HTML page through the share sheet, from where it is printed or saved as PDF. */
 export async function shareA4(html: string, title: string): Promise<void> {
   const fileName = `${sanitizeFilename(title)}.html`;
-  const uri = await writeCacheFile({ fileName, content: html, encoding: 'utf8', mimeType: 'text/html' });
+  const uri = await writeCacheFile({
+    fileName,
+    content: html,
+    encoding: 'utf8',
+    mimeType: 'text/html',
+  });
   await shareFile({ uri, fileName, mimeType: 'text/html', title });
 }
 

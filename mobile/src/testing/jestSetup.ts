@@ -1,8 +1,6 @@
-// The app's platform facilities get their test implementations in every test file.
-jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/recordedAlerts'));
+// Alerts, storage and secure storage get their test implementations in every test file.
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alertTestDouble'));
 jest.mock('../platform/keyValueStorage', () =>
-  jest.requireActual('../platform/testing/memoryKeyValueStorage'),
+  jest.requireActual('../platform/keyValueStorageTestDouble'),
 );
-jest.mock('../platform/secureStore', () =>
-  jest.requireActual('../platform/testing/memorySecureStore'),
-);
+jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStoreTestDouble'));

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { createShop } from '../auth/shops.js';
 import type { DB } from '../db/schema.js';
+import { seedDemoCatalog } from './catalog.js';
 
 export const DEMO_SHOP_CODE = 'demo';
 export const DEMO_OWNER_MOBILE = '9876543210';
@@ -50,8 +51,6 @@ export async function seedDemoShop(
     },
     options.scryptCost,
   );
-  // The catalogue's demo products go here once src/demo/catalog.ts exists:
-  // await seedDemoCatalog(db, shop.tenantId, shop.branchIds);
-  void shop;
+  await seedDemoCatalog(db, shop.tenantId, shop.branchIds);
   return true;
 }

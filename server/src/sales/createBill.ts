@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
 import { postStockMovement } from '../catalog/stock.js';
@@ -16,7 +16,9 @@ import {
   pricingInput,
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
+import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
+import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
 
 export const createBillSchema = billPricingRequestSchema.extend({
   customerId: z.string({ error: 'Choose a customer.' }).trim().min(1).nullable().optional(),
@@ -65,13 +67,14 @@ export async function createBill(
   author: BillAuthor,
   request: CreateBillRequest,
   options: CreateBillOptions,
-): Promise<{ billId: string; replayed: boolean }> {
+): Promise<{ billId: string; stored: StoredBill | null }> {
   const requestHash = createHash('sha256').update(JSON.stringify(request)).digest('hex');
   try {
     return await db.transaction().execute(async (trx) => {
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
-      if (claimed) return { billId: claimed, replayed: true };
-      const billId = await insertBill(trx, author, request, options.now, options.timeZone);
+      if (claimed) return { billId: claimed, stored: null };
+      const stored = await insertBill(trx, author, request, options.now, options.timeZone);
+      const billId = stored.bill.id;
       if (options.idempotencyKey) {
         await trx
           .insertInto('idempotency_keys')
@@ -85,12 +88,12 @@ export async function createBill(
           })
           .execute();
       }
-      return { billId, replayed: false };
+      return { billId, stored };
     });
   } catch (error) {
     // Another server process may have claimed the key between our check and our insert.
     const claimed = await claimedBill(db, author, options.idempotencyKey, requestHash);
-    if (claimed) return { billId: claimed, replayed: true };
+    if (claimed) return { billId: claimed, stored: null };
     throw error;
   }
 }
@@ -122,7 +125,7 @@ async function insertBill(
   request: CreateBillRequest,
   now: Date,
   timeZone: string,
-): Promise<string> {
+): Promise<StoredBill> {
   const { tenantId, branchId, userId } = author;
   const variants = await loadSaleVariants(
     trx,
@@ -138,7 +141,7 @@ async function insertBill(
   const customer = request.customerId
     ? await trx
         .selectFrom('customers')
-        .select(['id', 'store_credit_balance'])
+        .select(['id', 'name', 'phone', 'store_credit_balance'])
         .where('tenant_id', '=', tenantId)
         .where('id', '=', request.customerId)
         .where('deleted_at', 'is', null)
@@ -172,82 +175,70 @@ async function insertBill(
 
   const billId = randomUUID();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
-  await trx
-    .insertInto('bills')
-    .values({
-      id: billId,
+  const bill: Selectable<BillsTable> = {
+    id: billId,
+    tenant_id: tenantId,
+    branch_id: branchId,
+    bill_number: billNumber,
+    bill_date: billDate,
+    status: 'completed',
+    customer_id: customer?.id ?? null,
+    created_by: userId,
+    prices_include_tax: includeTax ? 1 : 0,
+    subtotal: priced.subtotalPaise,
+    discount_amount: priced.discountPaise,
+    tax_amount: priced.taxPaise,
+    round_off_amount: priced.roundOffPaise,
+    total_amount: priced.totalPaise,
+    paid_amount: settlement.paidAmount,
+    change_amount: settlement.changeAmount,
+    loyalty_points: loyaltyPoints,
+    void_reason: null,
+    voided_at: null,
+    voided_by: null,
+    created_at: stamp,
+    updated_at: stamp,
+  };
+  await trx.insertInto('bills').values(bill).execute();
+
+  const lines = priced.lines.map((line, position): Selectable<BillLinesTable> => {
+    // pricingInput has refused every variant missing from the map.
+    const variant = variants.get(line.variantId)!;
+    return {
+      id: randomUUID(),
       tenant_id: tenantId,
-      branch_id: branchId,
-      bill_number: billNumber,
-      bill_date: billDate,
-      status: 'completed',
-      customer_id: customer?.id ?? null,
-      created_by: userId,
-      prices_include_tax: includeTax ? 1 : 0,
-      subtotal: priced.subtotalPaise,
-      discount_amount: priced.discountPaise,
-      tax_amount: priced.taxPaise,
-      round_off_amount: priced.roundOffPaise,
-      total_amount: priced.totalPaise,
-      paid_amount: settlement.paidAmount,
-      change_amount: settlement.changeAmount,
-      loyalty_points: loyaltyPoints,
-      void_reason: null,
-      voided_at: null,
-      voided_by: null,
-      created_at: stamp,
-      updated_at: stamp,
-    })
-    .execute();
+      bill_id: billId,
+      position,
+      variant_id: line.variantId,
+      product_name: line.productName,
+      sku: variant.sku,
+      hsn_code: variant.taxCode ?? '',
+      unit_code: variant.uomCode,
+      quantity: line.quantityUnits,
+      unit_price: line.unitPricePaise,
+      discount_amount: line.lineDiscountPaise,
+      bill_discount_share: line.billDiscountPaise,
+      line_total: line.grossPaise,
+      tax_rate_bp: line.taxRateBp,
+      taxable_amount: line.taxablePaise,
+      tax_amount: line.taxPaise,
+      cgst_amount: line.cgstPaise,
+      sgst_amount: line.sgstPaise,
+      cost_price: variant.costPricePaise,
+    };
+  });
+  await trx.insertInto('bill_lines').values(lines).execute();
 
-  await trx
-    .insertInto('bill_lines')
-    .values(
-      priced.lines.map((line, position) => {
-        // pricingInput has refused every variant missing from the map.
-        const variant = variants.get(line.variantId)!;
-        return {
-          id: randomUUID(),
-          tenant_id: tenantId,
-          bill_id: billId,
-          position,
-          variant_id: line.variantId,
-          product_name: line.productName,
-          sku: variant.sku,
-          hsn_code: variant.taxCode ?? '',
-          unit_code: variant.uomCode,
-          quantity: line.quantityUnits,
-          unit_price: line.unitPricePaise,
-          discount_amount: line.lineDiscountPaise,
-          bill_discount_share: line.billDiscountPaise,
-          line_total: line.grossPaise,
-          tax_rate_bp: line.taxRateBp,
-          taxable_amount: line.taxablePaise,
-          tax_amount: line.taxPaise,
-          cgst_amount: line.cgstPaise,
-          sgst_amount: line.sgstPaise,
-          cost_price: variant.costPricePaise,
-        };
-      }),
-    )
-    .execute();
-
-  if (request.payments.length > 0) {
-    await trx
-      .insertInto('bill_payments')
-      .values(
-        request.payments.map((payment, position) => ({
-          id: randomUUID(),
-          tenant_id: tenantId,
-          bill_id: billId,
-          position,
-          payment_mode: payment.mode,
-          amount: toPaise(payment.amount),
-          created_at: stamp,
-        })),
-      )
-      .execute();
-  }
+  const payments = request.payments.map((payment, position): Selectable<BillPaymentsTable> => ({
+    id: randomUUID(),
+    tenant_id: tenantId,
+    bill_id: billId,
+    position,
+    payment_mode: payment.mode,
+    amount: toPaise(payment.amount),
+    created_at: stamp,
+  }));
+  if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
 
   for (const line of priced.lines) {
     await postStockMovement(trx, {
@@ -284,7 +275,22 @@ async function insertBill(
     }
   }
 
-  return billId;
+  // The answer is built from what was written; only the names need reading.
+  const names = await trx
+    .selectFrom('users')
+    .innerJoin('branches', 'branches.tenant_id', 'users.tenant_id')
+    .select(['users.name as creator_name', 'branches.name as branch_name'])
+    .where('users.id', '=', userId)
+    .where('branches.id', '=', branchId)
+    .executeTakeFirstOrThrow();
+  return {
+    bill,
+    branchName: names.branch_name,
+    creatorName: names.creator_name,
+    customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone } : null,
+    lines,
+    payments,
+  };
 }
 
 /** Forgets keys older than `before`; they are kept for at least a day, as retries promise. */

@@ -78,7 +78,7 @@ export async function listBills(
   const items = await summaries(
     filtered
       .orderBy('bills.created_at', 'desc')
-      .orderBy('bills.id', 'desc')
+      .orderBy('bills.bill_number', 'desc')
       .limit(query.limit)
       .offset((query.page - 1) * query.limit),
   );
@@ -104,7 +104,7 @@ export async function recentBills(
     billsQuery(db, tenantId)
       .where('bills.status', '=', 'completed')
       .orderBy('bills.created_at', 'desc')
-      .orderBy('bills.id', 'desc')
+      .orderBy('bills.bill_number', 'desc')
       .limit(count),
   );
 }

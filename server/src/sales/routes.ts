@@ -4,7 +4,12 @@ import { requireAuth } from '../auth/guard.js';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.js';
 import { ok, parseBody, parseQuery } from '../http/envelope.js';
 import { billRecord } from './billRecord.js';
-import { createBill, createBillSchema, purgeIdempotencyKeys, type BillAuthor } from './createBill.js';
+import {
+  createBill,
+  createBillSchema,
+  purgeIdempotencyKeys,
+  type BillAuthor,
+} from './createBill.js';
 import { customerRoutes } from './customerRoutes.js';
 import { listBills, listBillsQuerySchema } from './listBills.js';
 import { loadBill, type StoredBill } from './loadBill.js';
@@ -48,7 +53,9 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   const key = (Array.isArray(header) ? header[0] : header)?.trim();
   if (!key) return null;
   if (key.length > MAX_IDEMPOTENCY_KEY_LENGTH) {
-    throw badRequest(`The Idempotency-Key header can be at most ${MAX_IDEMPOTENCY_KEY_LENGTH} characters.`);
+    throw badRequest(
+      `The Idempotency-Key header can be at most ${MAX_IDEMPOTENCY_KEY_LENGTH} characters.`,
+    );
   }
   return key;
 }
@@ -78,7 +85,7 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     if (runningKey) running.add(runningKey);
     try {
       const now = app.clock();
-      const { billId, replayed } = await createBill(app.db, author, body, {
+      const { billId, stored } = await createBill(app.db, author, body, {
         now,
         timeZone: app.config.shopTimezone,
         idempotencyKey: key,
@@ -87,9 +94,11 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
         lastPurge = now.getTime();
         await purgeIdempotencyKeys(app.db, new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS));
       }
-      const stored = await loadBill(app.db, author.tenantId, billId);
-      if (!stored) throw notFound('Bill not found');
-      return reply.status(replayed ? 200 : 201).send(ok(billRecord(stored)));
+      if (stored) return reply.status(201).send(ok(billRecord(stored)));
+      // A retry: answer the bill the key first made.
+      const first = await loadBill(app.db, author.tenantId, billId);
+      if (!first) throw notFound('Bill not found');
+      return reply.status(200).send(ok(billRecord(first)));
     } finally {
       if (runningKey) running.delete(runningKey);
     }
@@ -133,7 +142,10 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     const printer = await findShopPrinter(app.db, request.auth.tenantId, printerId);
     const shop = await receiptShop(app.db, app.config, request.auth.tenantId, false);
     const width = WIDTHS[format];
-    const text = plainReceipt(receiptLines(toReceiptBill(stored, shop, app.config.shopTimezone), width), width);
+    const text = plainReceipt(
+      receiptLines(toReceiptBill(stored, shop, app.config.shopTimezone), width),
+      width,
+    );
     try {
       await sendToPrinter(printer, Buffer.from(text + PRINTER_FEED, 'ascii'), PRINTER_TIMEOUT_MS);
     } catch (error) {

@@ -206,9 +206,24 @@ describe('Bluetooth printer', () => {
 
 describe('thermal print refusals', () => {
   it.each<[string, () => void, () => Promise<void>, string]>([
-    ['Bluetooth without address', () => {}, () => printViaBluetooth('  ', 'X'), 'No Bluetooth printer selected.'],
-    ['network without host', () => {}, () => printViaNetwork('', 9100, 'X'), 'No network printer IP configured.'],
-    ['blanks and tags only', () => {}, () => printViaBluetooth('AA', ' <B> </B>\n\n<C> </C>'), 'Nothing to print.'],
+    [
+      'Bluetooth without address',
+      () => {},
+      () => printViaBluetooth('  ', 'X'),
+      'No Bluetooth printer selected.',
+    ],
+    [
+      'network without host',
+      () => {},
+      () => printViaNetwork('', 9100, 'X'),
+      'No network printer IP configured.',
+    ],
+    [
+      'blanks and tags only',
+      () => {},
+      () => printViaBluetooth('AA', ' <B> </B>\n\n<C> </C>'),
+      'Nothing to print.',
+    ],
     [
       'build without Bluetooth',
       () => (printerBridge.bluetooth = undefined),

@@ -59,7 +59,10 @@ function SheetAction({ icon, label, onPress, iconColor, labelColor }: SheetActio
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <MaterialCommunityIcons name={icon} size={22} color={iconColor ?? colors.primary} />
-      <Text style={[styles.actionLabel, labelColor ? { color: labelColor } : null]} numberOfLines={1}>
+      <Text
+        style={[styles.actionLabel, labelColor ? { color: labelColor } : null]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -142,7 +145,12 @@ export function BillSheet({
         <View style={styles.handle} />
         <View style={styles.titleRow}>
           <Text style={typography.h2}>Current bill</Text>
-          <IconButton icon="close" accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+          <IconButton
+            icon="close"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          />
         </View>
 
         <View style={styles.actions}>
@@ -190,7 +198,7 @@ export function BillSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: colors.overlay },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay },
   sheet: {
     position: 'absolute',
     left: 0,

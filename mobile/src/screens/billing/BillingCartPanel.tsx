@@ -86,7 +86,8 @@ function BillingCartPanelView({
   const lineActions = useMemo<CartLineActions>(
     () => ({
       onRemove: (variantId) => useCartStore.getState().removeItem(variantId),
-      onSetQuantity: (variantId, quantity) => useCartStore.getState().updateQty(variantId, quantity),
+      onSetQuantity: (variantId, quantity) =>
+        useCartStore.getState().updateQty(variantId, quantity),
       onEditQty,
     }),
     [onEditQty],

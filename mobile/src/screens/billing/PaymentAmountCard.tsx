@@ -59,7 +59,9 @@ export function PaymentAmountCard({
       </View>
       {previewDiscount > 0 ? (
         <View style={styles.savedBadge}>
-          <Text style={styles.savedText}>{`Saved ${formatMoney(previewDiscount)}${percentNote}`}</Text>
+          <Text
+            style={styles.savedText}
+          >{`Saved ${formatMoney(previewDiscount)}${percentNote}`}</Text>
         </View>
       ) : null}
       <Text style={[typography.bodySm, styles.line]}>{roundingLine(figures, roundOffAmount)}</Text>

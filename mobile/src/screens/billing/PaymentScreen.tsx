@@ -265,7 +265,9 @@ export function PaymentScreen({ navigation }: Props) {
           setRows((current) => current.map((row, i) => (i === index ? { ...row, mode } : row)))
         }
         onChangeAmount={(index: number, amountText: string) =>
-          setRows((current) => current.map((row, i) => (i === index ? { ...row, amountText } : row)))
+          setRows((current) =>
+            current.map((row, i) => (i === index ? { ...row, amountText } : row)),
+          )
         }
         onAddRow={() => setRows((current) => [...current, NEW_CASH_ROW])}
       />

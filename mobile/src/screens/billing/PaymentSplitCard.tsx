@@ -15,7 +15,12 @@ export interface PaymentSplitCardProps {
 }
 
 /** The payment rows: one mode and one typed amount each; a split adds rows. */
-export function PaymentSplitCard({ rows, onChangeMode, onChangeAmount, onAddRow }: PaymentSplitCardProps) {
+export function PaymentSplitCard({
+  rows,
+  onChangeMode,
+  onChangeAmount,
+  onAddRow,
+}: PaymentSplitCardProps) {
   return (
     <SurfaceCard>
       {rows.map((row, index) => (

@@ -70,10 +70,7 @@ function ProductGridTileView({
         <Text style={styles.name} numberOfLines={2}>
           {product.productName}
         </Text>
-        <Text
-          style={[styles.subline, outOfStock && !variant && styles.subOut]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.subline, outOfStock && !variant && styles.subOut]} numberOfLines={1}>
           {subline}
         </Text>
         <Text style={styles.price} numberOfLines={1}>

@@ -90,9 +90,7 @@ export function QuantityEntryDialog({
                 <Text style={typography.h3} numberOfLines={2}>
                   {productDisplayName(shown.productName, shown.size, shown.color)}
                 </Text>
-                <Text style={typography.bodySm}>
-                  {`₹${shown.sellingPrice} / ${unitCode}`}
-                </Text>
+                <Text style={typography.bodySm}>{`₹${shown.sellingPrice} / ${unitCode}`}</Text>
                 <Text style={typography.caption}>
                   {`Available stock: ${formatQuantity(shown.stockQty ?? 0, unit)}`}
                 </Text>

@@ -13,7 +13,9 @@ export function categoriesOf(products: readonly ProductSearchResult[]): BillingC
       names.set(product.categoryId, product.categoryName);
     }
   }
-  return [...names].map(([id, name]) => ({ id, name })).sort((a, b) => a.name.localeCompare(b.name));
+  return [...names]
+    .map(([id, name]) => ({ id, name }))
+    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /**

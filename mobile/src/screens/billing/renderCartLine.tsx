@@ -27,9 +27,7 @@ export function renderCartLine(line: CartLine, actions: CartLineActions) {
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.price}>
-          {`₹${line.unitPrice}${unitCode ? `/${unitCode}` : ''}`}
-        </Text>
+        <Text style={styles.price}>{`₹${line.unitPrice}${unitCode ? `/${unitCode}` : ''}`}</Text>
       </View>
       <View style={styles.quantity}>
         {weighed ? (

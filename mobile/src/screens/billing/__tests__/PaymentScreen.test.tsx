@@ -25,7 +25,9 @@ const RICE: CartLine = {
 function previewOf(body: BillPreviewRequest) {
   const subtotal = body.items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0);
   const discount =
-    body.billDiscountPercent > 0 ? (subtotal * body.billDiscountPercent) / 100 : body.billDiscountAmount;
+    body.billDiscountPercent > 0
+      ? (subtotal * body.billDiscountPercent) / 100
+      : body.billDiscountAmount;
   const total = Math.round((subtotal - discount) * 100) / 100;
   return {
     items: body.items.map((item) => ({
@@ -139,7 +141,10 @@ describe('PaymentScreen', () => {
     });
     expect(navigation.getRootState()).toMatchObject({
       index: 1,
-      routes: [{ name: 'Dashboard' }, { name: 'SaleDetail', params: { billId: 'bill-77', fromSale: true } }],
+      routes: [
+        { name: 'Dashboard' },
+        { name: 'SaleDetail', params: { billId: 'bill-77', fromSale: true } },
+      ],
     });
     expect(useCartStore.getState().items).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../keyValueStorage';
+import type { KeyValueStorage } from './keyValueStorage';
 
 /** What the tests' storage holds, key by key: survives a store being created again. */
 export const storedValues = new Map<string, string>();

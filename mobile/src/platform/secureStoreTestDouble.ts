@@ -1,4 +1,4 @@
-import type { SecureStore } from '../secureStore';
+import type { SecureStore } from './secureStore';
 
 /** The tests' protected storage, kept apart from the key-value storage as on the phone. */
 export const storedSecrets = new Map<string, string>();

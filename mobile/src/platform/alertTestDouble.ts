@@ -1,4 +1,6 @@
-import type { AlertButton } from '../alert';
+import type { AlertButton } from './alert';
+
+// Every test file gets this in place of ./alert (src/testing/jestSetup.ts).
 
 export interface RecordedAlert {
   title: string;

@@ -1,0 +1,148 @@
+// Bill creation throughput: node --import tsx bench/create/run.mts   (from the repository root)
+//
+// 1. The real server in its own process on a temp SQLite file, listening on loopback, taking
+//    bills of 10 lines from 50 concurrent keep-alive connections for 10 s.
+// 2. The limit: the same transaction code (createBill) writing the same bills straight to a
+//    temp SQLite file in one process, without HTTP.
+import { spawn } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, runMigrations } from '../../server/src/db/database.js';
+import { createBill, createBillSchema } from '../../server/src/sales/createBill.js';
+import { BENCH_SHOP, billBody, createBenchShop } from './benchShop.mjs';
+
+const CONNECTIONS = 50;
+const DURATION_MS = 10_000;
+const WARMUP_MS = 1_000;
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/tallivor/api/v1${path}`,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function overHttp(): Promise<{ bills: number; perSecond: number; p50: number; p99: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-http-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mts')], {
+    env: { ...process.env, DATA_DIR: dataDir, JWT_SECRET: randomBytes(48).toString('hex'), LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const firstLine = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: server.stdout! }).once('line', resolve);
+      server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    });
+    const { port, items } = JSON.parse(firstLine);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const login = await request(agent, port, 'POST', '/auth/login', {
+      shopCode: BENCH_SHOP.code,
+      mobile: BENCH_SHOP.mobile,
+      password: BENCH_SHOP.password,
+    });
+    const token = JSON.parse(login.text).data.accessToken as string;
+    const body = billBody(items);
+
+    const latencies: number[] = [];
+    let measuring = false;
+    const start = Date.now();
+    const warmEnd = start + WARMUP_MS;
+    const end = warmEnd + DURATION_MS;
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (Date.now() < end) {
+          const began = performance.now();
+          const response = await request(agent, port, 'POST', '/bills', body, {
+            authorization: `Bearer ${token}`,
+            'idempotency-key': randomUUID(),
+          });
+          if (response.status !== 201) throw new Error(`create answered ${response.status}: ${response.text}`);
+          const took = performance.now() - began;
+          if (!measuring && Date.now() >= warmEnd) measuring = true;
+          if (measuring && Date.now() < end) latencies.push(took);
+        }
+      }),
+    );
+    agent.destroy();
+    latencies.sort((a, b) => a - b);
+    return {
+      bills: latencies.length,
+      perSecond: latencies.length / (DURATION_MS / 1000),
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+    };
+  } finally {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function direct(): Promise<{ bills: number; perSecond: number }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-direct-'));
+  const db = openDatabase(join(dataDir, 'tallivo.sqlite'));
+  try {
+    await runMigrations(db);
+    const shop = await createBenchShop(db);
+    const author = { tenantId: shop.tenantId, branchId: shop.branchId, userId: shop.userId };
+    const request = createBillSchema.parse(billBody(shop.items));
+    const once = () =>
+      createBill(db, author, request, { now: new Date(), timeZone: 'Asia/Kolkata', idempotencyKey: randomUUID() });
+    const warmEnd = Date.now() + WARMUP_MS;
+    while (Date.now() < warmEnd) await once();
+    let bills = 0;
+    const end = Date.now() + DURATION_MS;
+    while (Date.now() < end) {
+      await once();
+      bills++;
+    }
+    return { bills, perSecond: bills / (DURATION_MS / 1000) };
+  } finally {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const viaHttp = await overHttp();
+const limit = await direct();
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+console.log(`Bills of 10 lines, SQLite WAL with synchronous=FULL, ${DURATION_MS / 1000} s each`);
+console.log(
+  `HTTP, ${CONNECTIONS} connections: ${viaHttp.bills} bills, ${viaHttp.perSecond.toFixed(0)} bills/s, ` +
+    `p50 ${ms(viaHttp.p50)}, p99 ${ms(viaHttp.p99)}`,
+);
+console.log(`Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s`);
+console.log(`Ratio HTTP / direct: ${(viaHttp.perSecond / limit.perSecond).toFixed(2)} (target at least 0.50)`);

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { addProduct, api } from './salesFixtures.js';
+
+let now = new Date('2026-12-14T05:00:00Z'); // 10:30 on 14 December in Kolkata
+let app: FastifyInstance;
+let shop: TestShop;
+let bottle: string;
+let bag: string;
+
+before(async () => {
+  app = await buildTestServer({ accessTokenTtlSeconds: 86_400 }, { clock: () => now });
+  shop = await createShop(app, { code: 'dash' });
+  // ₹118 with 18 % GST included is ₹100 before tax.
+  bottle = await addProduct(app, shop, { name: 'Steel Bottle', price: 118, cost: 70, gst: 18, stock: 20, reorderLevel: 5 });
+  bag = await addProduct(app, shop, { name: 'Jute Bag', price: 50, cost: 20, gst: 0, stock: 3, reorderLevel: 5 });
+  await addProduct(app, shop, { name: 'No Level', price: 10, cost: 5, gst: 0 });
+});
+
+after(() => app.close());
+
+async function sell(items: { variantId: string; quantity: number; unitPrice: number }[], paid: number) {
+  const response = await api(app, shop.token, 'POST', '/bills', {
+    items,
+    payments: [{ mode: 'cash', amount: paid }],
+  });
+  assert.equal(response.statusCode, 201, response.body);
+  return response.json().data as { id: string; bill_number: string };
+}
+
+test('the dashboard counts completed bills of the shop day and month', async () => {
+  await sell([{ variantId: bottle, quantity: 1, unitPrice: 118 }], 118); // 13 December
+  now = new Date('2026-12-14T19:00:00Z'); // 00:30 on 15 December in Kolkata
+  const first = await sell([{ variantId: bottle, quantity: 2, unitPrice: 118 }], 236);
+  const second = await sell(
+    [
+      { variantId: bottle, quantity: 1, unitPrice: 118 },
+      { variantId: bag, quantity: 1, unitPrice: 50 },
+    ],
+    200,
+  );
+  const voided = await sell([{ variantId: bottle, quantity: 5, unitPrice: 118 }], 590);
+  await api(app, shop.token, 'POST', `/bills/${voided.id}/void`, { reason: 'Billed twice' });
+
+  const response = await api(app, shop.token, 'GET', '/dashboard');
+  assert.equal(response.statusCode, 200, response.body);
+  const data = response.json().data;
+  assert.deepEqual(Object.keys(data).sort(), [
+    'lowStock',
+    'monthSales',
+    'ordersCount',
+    'recentTransactions',
+    'todayProfit',
+    'todaySales',
+  ]);
+  assert.equal(data.todaySales, 236 + 168);
+  assert.equal(data.monthSales, 118 + 236 + 168);
+  assert.equal(data.ordersCount, 2);
+  // (2 × 100 − 2 × 70) + (100 − 70) + (50 − 20)
+  assert.equal(data.todayProfit, 120);
+  assert.deepEqual(
+    data.recentTransactions.map((bill: { id: string; bill_number: string; total_amount: number }) => [
+      bill.id,
+      bill.total_amount,
+    ]),
+    [
+      [second.id, 168],
+      [first.id, 236],
+      [data.recentTransactions[2].id, 118],
+    ],
+  );
+  // 20 − 1 − 2 − 1 = 16 bottles stay above their level; 2 bags are below it.
+  assert.deepEqual(
+    data.lowStock.map((row: { variant_id: string; quantity: number; variant: { product: { name: string } } }) => [
+      row.variant.product.name,
+      row.quantity,
+    ]),
+    [['Jute Bag', 2]],
+  );
+});
