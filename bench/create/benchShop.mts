@@ -15,14 +15,24 @@ export async function createBenchShop(db: Kysely<DB>) {
       name: 'Bench Stores',
       branchNames: ['Main Branch'],
       users: [
-        { name: 'Owner', mobile: BENCH_SHOP.mobile, role: 'owner', branch: 0, password: BENCH_SHOP.password },
+        {
+          name: 'Owner',
+          mobile: BENCH_SHOP.mobile,
+          role: 'owner',
+          branch: 0,
+          password: BENCH_SHOP.password,
+        },
       ],
     },
     2 ** 10,
   );
   const tenantId = shop.tenantId;
   const branchId = shop.branchIds[0];
-  const units = await db.selectFrom('units').select(['id', 'code']).where('tenant_id', '=', tenantId).execute();
+  const units = await db
+    .selectFrom('units')
+    .select(['id', 'code'])
+    .where('tenant_id', '=', tenantId)
+    .execute();
   const taxGroups = await db
     .selectFrom('tax_groups')
     .select(['id', 'total_rate_bp'])

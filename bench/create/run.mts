@@ -42,12 +42,18 @@ function request(
         port,
         method,
         path: `/tallivor/api/v1${path}`,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...headers,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
       },
     );
     req.on('error', reject);
@@ -58,7 +64,12 @@ function request(
 async function overHttp(): Promise<{ bills: number; perSecond: number; p50: number; p99: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-http-'));
   const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mts')], {
-    env: { ...process.env, DATA_DIR: dataDir, JWT_SECRET: randomBytes(48).toString('hex'), LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      JWT_SECRET: randomBytes(48).toString('hex'),
+      LOG_LEVEL: 'silent',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -89,7 +100,8 @@ async function overHttp(): Promise<{ bills: number; perSecond: number; p50: numb
             authorization: `Bearer ${token}`,
             'idempotency-key': randomUUID(),
           });
-          if (response.status !== 201) throw new Error(`create answered ${response.status}: ${response.text}`);
+          if (response.status !== 201)
+            throw new Error(`create answered ${response.status}: ${response.text}`);
           const took = performance.now() - began;
           if (!measuring && Date.now() >= warmEnd) measuring = true;
           if (measuring && Date.now() < end) latencies.push(took);
@@ -120,7 +132,11 @@ async function direct(): Promise<{ bills: number; perSecond: number }> {
     const author = { tenantId: shop.tenantId, branchId: shop.branchId, userId: shop.userId };
     const request = createBillSchema.parse(billBody(shop.items));
     const once = () =>
-      createBill(db, author, request, { now: new Date(), timeZone: 'Asia/Kolkata', idempotencyKey: randomUUID() });
+      createBill(db, author, request, {
+        now: new Date(),
+        timeZone: 'Asia/Kolkata',
+        idempotencyKey: randomUUID(),
+      });
     const warmEnd = Date.now() + WARMUP_MS;
     while (Date.now() < warmEnd) await once();
     let bills = 0;
@@ -144,5 +160,9 @@ console.log(
   `HTTP, ${CONNECTIONS} connections: ${viaHttp.bills} bills, ${viaHttp.perSecond.toFixed(0)} bills/s, ` +
     `p50 ${ms(viaHttp.p50)}, p99 ${ms(viaHttp.p99)}`,
 );
-console.log(`Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s`);
-console.log(`Ratio HTTP / direct: ${(viaHttp.perSecond / limit.perSecond).toFixed(2)} (target at least 0.50)`);
+console.log(
+  `Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s`,
+);
+console.log(
+  `Ratio HTTP / direct: ${(viaHttp.perSecond / limit.perSecond).toFixed(2)} (target at least 0.50)`,
+);

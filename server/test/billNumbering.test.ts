@@ -15,13 +15,22 @@ before(async () => {
   app = await buildTestServer({ accessTokenTtlSeconds: 86_400 }, { clock: () => now });
   shop = await createShop(app, { code: 'chai' });
   other = await createShop(app, { code: 'coffee' });
-  tea = await addProduct(app, shop, { name: 'Tea Powder', price: 120, cost: 90, gst: 5, stock: 50 });
+  tea = await addProduct(app, shop, {
+    name: 'Tea Powder',
+    price: 120,
+    cost: 90,
+    gst: 5,
+    stock: 50,
+  });
   otherTea = await addProduct(app, other, { name: 'Tea Powder', price: 120, cost: 90, gst: 5 });
 });
 
 after(() => app.close());
 
-async function sell(token: string, variantId: string): Promise<{ id: string; bill_number: string }> {
+async function sell(
+  token: string,
+  variantId: string,
+): Promise<{ id: string; bill_number: string }> {
   const response = await api(app, token, 'POST', '/bills', {
     items: [{ variantId, quantity: 1, unitPrice: 120 }],
     payments: [{ mode: 'cash', amount: 120 }],
@@ -60,9 +69,11 @@ test('bill numbers run per shop and start again with the financial year in April
 
 test('the bill list searches numbers and customers and filters by status', async () => {
   const list = async (query: string) =>
-    (await api(app, shop.token, 'GET', `/bills?${query}`)).json().data.items.map(
-      (bill: { bill_number: string; status: string }) => `${bill.bill_number} ${bill.status}`,
-    );
+    (await api(app, shop.token, 'GET', `/bills?${query}`))
+      .json()
+      .data.items.map(
+        (bill: { bill_number: string; status: string }) => `${bill.bill_number} ${bill.status}`,
+      );
   const voided = await sell(shop.token, tea);
   await api(app, shop.token, 'POST', `/bills/${voided.id}/void`, { reason: 'Test' });
 

@@ -22,7 +22,13 @@ before(async () => {
     gst: 5,
     hsn: '1508',
   });
-  const soap = await addProduct(app, shop, { name: 'Soap', price: 59, cost: 40, gst: 18, hsn: '3401' });
+  const soap = await addProduct(app, shop, {
+    name: 'Soap',
+    price: 59,
+    cost: 40,
+    gst: 18,
+    hsn: '3401',
+  });
   const created = await api(app, shop.token, 'POST', '/bills', {
     items: [
       { variantId: oil, quantity: 2, unitPrice: 245, discountAmount: 5 },
@@ -51,7 +57,10 @@ test('print data is laid out for the paper and carries an A4 page', async () => 
     const data = response.json().data;
     assert.equal(data.charsPerLine, width);
     assert.equal(data.raw, data.lines.join('\n'));
-    assert.ok(data.lines.every((line: string) => printed(line).length <= width), format);
+    assert.ok(
+      data.lines.every((line: string) => printed(line).length <= width),
+      format,
+    );
     assert.ok(data.lines.includes('<C>TAX INVOICE</C>'));
     assert.ok(data.lines.some((line: string) => line.startsWith('CGST 2.5% incl.')));
     assert.ok(data.lines.some((line: string) => line.startsWith('SGST 9% incl.')));
@@ -75,42 +84,74 @@ test('print-network sends the laid-out receipt to the shop printer over TCP', as
     assert.equal(none.statusCode, 404);
     assert.equal(none.json().error.message, 'No network printer is registered for this shop.');
 
-    const counter = await registerPrinter(app.db, shop.tenantId, { name: 'Counter', host: '127.0.0.1', port }, new Date());
+    const counter = await registerPrinter(
+      app.db,
+      shop.tenantId,
+      { name: 'Counter', host: '127.0.0.1', port },
+      new Date(),
+    );
     const response = await api(app, shop.token, 'POST', `/bills/${billId}/print-network`, {
       printerId: counter.id,
       format: '58',
     });
     assert.equal(response.statusCode, 200, response.body);
-    assert.deepEqual(response.json().data, { printed: true, printer: { id: counter.id, name: 'Counter' } });
+    assert.deepEqual(response.json().data, {
+      printed: true,
+      printer: { id: counter.id, name: 'Counter' },
+    });
 
-    const expected = (await api(app, shop.token, 'GET', `/bills/${billId}/print?format=58`)).json().data.lines;
+    const expected = (await api(app, shop.token, 'GET', `/bills/${billId}/print?format=58`)).json()
+      .data.lines;
     await waitFor(() => Buffer.concat(received).toString('latin1').endsWith('\n\n\n\n\n\n'));
     const bytes = Buffer.concat(received);
-    assert.ok(bytes.every((byte) => byte === 0x0a || (byte >= 0x20 && byte <= 0x7e)), 'plain ASCII');
+    assert.ok(
+      bytes.every((byte) => byte === 0x0a || (byte >= 0x20 && byte <= 0x7e)),
+      'plain ASCII',
+    );
     const lines = bytes.toString('ascii').replace(/\n+$/, '').split('\n');
     assert.equal(lines.length, expected.length);
     lines.forEach((line, index) => {
       assert.ok(line.length <= 32, line);
       assert.equal(line.trim(), printed(expected[index]).trim());
     });
-    assert.equal(lines[lines.findIndex((l) => l.trim() === 'TAX INVOICE')], '          TAX INVOICE');
+    assert.equal(
+      lines[lines.findIndex((l) => l.trim() === 'TAX INVOICE')],
+      '          TAX INVOICE',
+    );
   } finally {
     printer.close();
   }
 });
 
 test('print-network reaches only printers of this shop and says when one fails', async () => {
-  const foreign = await registerPrinter(app.db, other.tenantId, { name: 'Theirs', host: '127.0.0.1', port: 9 }, new Date());
-  const refused = await api(app, shop.token, 'POST', `/bills/${billId}/print-network`, { printerId: foreign.id });
+  const foreign = await registerPrinter(
+    app.db,
+    other.tenantId,
+    { name: 'Theirs', host: '127.0.0.1', port: 9 },
+    new Date(),
+  );
+  const refused = await api(app, shop.token, 'POST', `/bills/${billId}/print-network`, {
+    printerId: foreign.id,
+  });
   assert.equal(refused.statusCode, 404);
-  assert.equal(refused.json().error.message, 'This printer is not registered for the shop. Check Printer Settings.');
+  assert.equal(
+    refused.json().error.message,
+    'This printer is not registered for the shop. Check Printer Settings.',
+  );
 
   const closed = net.createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   const port = (closed.address() as net.AddressInfo).port;
   await new Promise((resolve) => closed.close(resolve));
-  const off = await registerPrinter(app.db, shop.tenantId, { name: 'Back room', host: '127.0.0.1', port }, new Date());
-  const failed = await api(app, shop.token, 'POST', `/bills/${billId}/print-network`, { printerId: off.id });
+  const off = await registerPrinter(
+    app.db,
+    shop.tenantId,
+    { name: 'Back room', host: '127.0.0.1', port },
+    new Date(),
+  );
+  const failed = await api(app, shop.token, 'POST', `/bills/${billId}/print-network`, {
+    printerId: off.id,
+  });
   assert.equal(failed.statusCode, 502);
   assert.equal(
     failed.json().error.message,

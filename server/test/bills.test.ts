@@ -33,7 +33,13 @@ before(async () => {
     hsn: '6205',
     stock: 10,
   });
-  otherSoap = await addProduct(app, other, { name: 'Soap', price: 40, cost: 30, gst: 18, stock: 5 });
+  otherSoap = await addProduct(app, other, {
+    name: 'Soap',
+    price: 40,
+    cost: 30,
+    gst: 18,
+    stock: 5,
+  });
 });
 
 after(() => app.close());
@@ -122,9 +128,15 @@ test('a bill is stored with its lines, payments, change, stock and customer book
   assert.equal(shirtLine.line_total, 1170);
   assert.equal(shirtLine.bill_discount_amount, 26.95);
   assert.equal(shirtLine.tax_rate, 18);
-  const lineTax = bill.items.reduce((sum: number, l: { tax_amount: number }) => sum + l.tax_amount, 0);
+  const lineTax = bill.items.reduce(
+    (sum: number, l: { tax_amount: number }) => sum + l.tax_amount,
+    0,
+  );
   assert.equal(Math.round(lineTax * 100), Math.round(bill.tax_amount * 100));
-  assert.equal(Math.round((bill.cgst_amount + bill.sgst_amount) * 100), Math.round(bill.tax_amount * 100));
+  assert.equal(
+    Math.round((bill.cgst_amount + bill.sgst_amount) * 100),
+    Math.round(bill.tax_amount * 100),
+  );
 
   assert.deepEqual(
     bill.payments.map((p: { payment_mode: string; amount: number }) => [p.payment_mode, p.amount]),
@@ -144,7 +156,9 @@ test('a bill is stored with its lines, payments, change, stock and customer book
     .orderBy('variant_id')
     .execute();
   assert.deepEqual(
-    movements.map((m) => [m.variant_id, m.movement_type, m.quantity_change, m.balance_after]).sort(),
+    movements
+      .map((m) => [m.variant_id, m.movement_type, m.quantity_change, m.balance_after])
+      .sort(),
     [
       [rice, 'SALE', -25_000, 975_000],
       [shirt, 'SALE', -10_000, 90_000],
@@ -163,7 +177,11 @@ test('refused bills store and change nothing', async () => {
   const line = { variantId: rice, quantity: 1, unitPrice: 60 };
   const cash = (amount: number) => [{ mode: 'cash', amount }];
   const cases: { name: string; body: object; message: string }[] = [
-    { name: 'payments short', body: { items: [line], payments: cash(59.98) }, message: 'Need ₹0.02 more' },
+    {
+      name: 'payments short',
+      body: { items: [line], payments: cash(59.98) },
+      message: 'Need ₹0.02 more',
+    },
     {
       name: 'credit without a customer',
       body: { items: [line], payments: [{ mode: 'credit', amount: 60 }] },
@@ -171,7 +189,11 @@ test('refused bills store and change nothing', async () => {
     },
     {
       name: 'store credit over the balance',
-      body: { customerId: walletCustomer, items: [line], payments: [{ mode: 'store_credit', amount: 60 }] },
+      body: {
+        customerId: walletCustomer,
+        items: [line],
+        payments: [{ mode: 'store_credit', amount: 60 }],
+      },
       message: 'Wallet balance is only ₹50.00',
     },
     {
@@ -199,7 +221,11 @@ test('refused bills store and change nothing', async () => {
       body: { items: [line], roundOffAmount: -0.996, payments: cash(60) },
       message: 'Round off must be less than ₹1.',
     },
-    { name: 'no lines', body: { items: [], payments: cash(60) }, message: 'Add at least one item to the bill.' },
+    {
+      name: 'no lines',
+      body: { items: [], payments: cash(60) },
+      message: 'Add at least one item to the bill.',
+    },
     {
       name: 'zero quantity',
       body: { items: [{ ...line, quantity: 0 }], payments: cash(60) },
@@ -226,12 +252,19 @@ test('refused bills store and change nothing', async () => {
 
   // Refusals did not use up bill numbers.
   const next = await api(app, shop.token, 'POST', '/bills', { items: [line], payments: cash(60) });
-  const numbers = await app.db.selectFrom('bills').select('bill_number').where('tenant_id', '=', shop.tenantId).execute();
+  const numbers = await app.db
+    .selectFrom('bills')
+    .select('bill_number')
+    .where('tenant_id', '=', shop.tenantId)
+    .execute();
   assert.equal(next.json().data.bill_number.slice(-6), String(numbers.length).padStart(6, '0'));
 });
 
 test('an Idempotency-Key makes a retried create answer the first bill', async () => {
-  const body = { items: [{ variantId: shirt, quantity: 1, unitPrice: 1180 }], payments: [{ mode: 'upi', amount: 1180 }] };
+  const body = {
+    items: [{ variantId: shirt, quantity: 1, unitPrice: 1180 }],
+    payments: [{ mode: 'upi', amount: 1180 }],
+  };
   const key = { 'idempotency-key': 'sale-7f3a' };
   const stockBefore = await stockOf(app, shop, shirt);
   const billsBefore = await billCount(shop.tenantId);
@@ -245,9 +278,19 @@ test('an Idempotency-Key makes a retried create answer the first bill', async ()
   assert.equal(await billCount(shop.tenantId), billsBefore + 1);
   assert.equal(await stockOf(app, shop, shirt), stockBefore - 1);
 
-  const changed = await api(app, shop.token, 'POST', '/bills', { ...body, payments: [{ mode: 'cash', amount: 1200 }] }, key);
+  const changed = await api(
+    app,
+    shop.token,
+    'POST',
+    '/bills',
+    { ...body, payments: [{ mode: 'cash', amount: 1200 }] },
+    key,
+  );
   assert.equal(changed.statusCode, 422);
-  assert.equal(changed.json().error.message, 'This Idempotency-Key was already used for a different bill.');
+  assert.equal(
+    changed.json().error.message,
+    'This Idempotency-Key was already used for a different bill.',
+  );
 
   // The key belongs to the user who sent it: the cashier's same key is a bill of its own.
   const cashierToken = await signIn(app, 'kirana', shop.cashier.mobile, shop.cashier.password);
@@ -255,12 +298,17 @@ test('an Idempotency-Key makes a retried create answer the first bill', async ()
   assert.equal(cashiers.statusCode, 201);
   assert.notEqual(cashiers.json().data.id, first.json().data.id);
 
-  const tooLong = await api(app, shop.token, 'POST', '/bills', body, { 'idempotency-key': 'k'.repeat(256) });
+  const tooLong = await api(app, shop.token, 'POST', '/bills', body, {
+    'idempotency-key': 'k'.repeat(256),
+  });
   assert.equal(tooLong.statusCode, 400);
 });
 
 test('two creates racing with one key make one bill', async () => {
-  const body = { items: [{ variantId: rice, quantity: 1, unitPrice: 60 }], payments: [{ mode: 'cash', amount: 60 }] };
+  const body = {
+    items: [{ variantId: rice, quantity: 1, unitPrice: 60 }],
+    payments: [{ mode: 'cash', amount: 60 }],
+  };
   const key = { 'idempotency-key': 'double-tap-1' };
   const billsBefore = await billCount(shop.tenantId);
   const answers = await Promise.all([
@@ -300,7 +348,9 @@ test('voiding restores stock and books back credit, wallet and points', async ()
   const missingReason = await api(app, shop.token, 'POST', `/bills/${id}/void`, { reason: '   ' });
   assert.equal(missingReason.statusCode, 400);
 
-  const voided = await api(app, shop.token, 'POST', `/bills/${id}/void`, { reason: '  Wrong size billed ' });
+  const voided = await api(app, shop.token, 'POST', `/bills/${id}/void`, {
+    reason: '  Wrong size billed ',
+  });
   assert.equal(voided.statusCode, 200, voided.body);
   const bill = voided.json().data;
   assert.equal(bill.status, 'void');

@@ -14,14 +14,31 @@ before(async () => {
   app = await buildTestServer({ accessTokenTtlSeconds: 86_400 }, { clock: () => now });
   shop = await createShop(app, { code: 'dash' });
   // ₹118 with 18 % GST included is ₹100 before tax.
-  bottle = await addProduct(app, shop, { name: 'Steel Bottle', price: 118, cost: 70, gst: 18, stock: 20, reorderLevel: 5 });
-  bag = await addProduct(app, shop, { name: 'Jute Bag', price: 50, cost: 20, gst: 0, stock: 3, reorderLevel: 5 });
+  bottle = await addProduct(app, shop, {
+    name: 'Steel Bottle',
+    price: 118,
+    cost: 70,
+    gst: 18,
+    stock: 20,
+    reorderLevel: 5,
+  });
+  bag = await addProduct(app, shop, {
+    name: 'Jute Bag',
+    price: 50,
+    cost: 20,
+    gst: 0,
+    stock: 3,
+    reorderLevel: 5,
+  });
   await addProduct(app, shop, { name: 'No Level', price: 10, cost: 5, gst: 0 });
 });
 
 after(() => app.close());
 
-async function sell(items: { variantId: string; quantity: number; unitPrice: number }[], paid: number) {
+async function sell(
+  items: { variantId: string; quantity: number; unitPrice: number }[],
+  paid: number,
+) {
   const response = await api(app, shop.token, 'POST', '/bills', {
     items,
     payments: [{ mode: 'cash', amount: paid }],
@@ -61,10 +78,12 @@ test('the dashboard counts completed bills of the shop day and month', async () 
   // (2 × 100 − 2 × 70) + (100 − 70) + (50 − 20)
   assert.equal(data.todayProfit, 120);
   assert.deepEqual(
-    data.recentTransactions.map((bill: { id: string; bill_number: string; total_amount: number }) => [
-      bill.id,
-      bill.total_amount,
-    ]),
+    data.recentTransactions.map(
+      (bill: { id: string; bill_number: string; total_amount: number }) => [
+        bill.id,
+        bill.total_amount,
+      ],
+    ),
     [
       [second.id, 168],
       [first.id, 236],
@@ -73,10 +92,12 @@ test('the dashboard counts completed bills of the shop day and month', async () 
   );
   // 20 − 1 − 2 − 1 = 16 bottles stay above their level; 2 bags are below it.
   assert.deepEqual(
-    data.lowStock.map((row: { variant_id: string; quantity: number; variant: { product: { name: string } } }) => [
-      row.variant.product.name,
-      row.quantity,
-    ]),
+    data.lowStock.map(
+      (row: { variant_id: string; quantity: number; variant: { product: { name: string } } }) => [
+        row.variant.product.name,
+        row.quantity,
+      ],
+    ),
     [['Jute Bag', 2]],
   );
 });

@@ -25,7 +25,7 @@ export function AppHeader({ title }: { title: string }) {
   const goHome = () => navigation.popToTop();
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top }]}>
+    <View style={[styles.container, { paddingTop: insets.top }]} testID="app-header">
       <View style={styles.accent} />
       <View style={styles.row}>
         {backState ? (

@@ -117,6 +117,7 @@ export function AppSidebar() {
 
   return (
     <Modal
+      testID="side-menu"
       visible={drawn}
       transparent
       statusBarTranslucent

@@ -2,8 +2,6 @@
 // browser's share stand-in opens or downloads under the file's name.
 import type { WriteFileRequest } from './files';
 
-export type { FileEncoding, WriteFileRequest } from './files';
-
 function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);

@@ -5,8 +5,6 @@ import { pathToFileURL } from 'node:url';
 
 import type { WriteFileRequest } from './files';
 
-export type { FileEncoding, WriteFileRequest } from './files';
-
 /*
  * The files facility for tests: writes real files into a temporary directory, so a test can read
  * back what was written, and records every write. Swap it in with

@@ -2,11 +2,4 @@
 // reports that the build lacks them and the A4 page is the way to print.
 import type { PrinterBridge } from './printerBridge';
 
-export type {
-  BluetoothPrinterSide,
-  BridgeDevice,
-  NetworkPrinterSide,
-  PrinterBridge,
-} from './printerBridge';
-
 export const printerBridge: PrinterBridge = {};

@@ -3,13 +3,6 @@ import { createConnection, createServer, type AddressInfo, type Socket } from 'n
 import type { BluetoothPrinterSide, BridgeDevice, PrinterBridge } from './printerBridge';
 import { createNetworkPrinter } from './printerBridgeNetwork';
 
-export type {
-  BluetoothPrinterSide,
-  BridgeDevice,
-  NetworkPrinterSide,
-  PrinterBridge,
-} from './printerBridge';
-
 /*
  * The printer bridge for tests: a Bluetooth side that records what it is asked, and the real network
  * side over node:net, so that tests print to a TCP listener (`startTestPrinter`). Swap it in with

@@ -2,8 +2,6 @@
 // printed, which is how an A4 receipt reaches the counter PC's printer; any other file is downloaded.
 import type { ShareFileRequest, ShareTextRequest } from './share';
 
-export type { ShareFileRequest, ShareTextRequest } from './share';
-
 // Long enough for the new window or the download to have read the file.
 const OBJECT_URL_LIFETIME_MS = 60000;
 

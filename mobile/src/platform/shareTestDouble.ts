@@ -1,7 +1,5 @@
 import type { ShareFileRequest, ShareTextRequest } from './share';
 
-export type { ShareFileRequest, ShareTextRequest } from './share';
-
 /*
  * The share sheet for tests: records every share asked for, and fails one when a test says so.
  * Swap it in with

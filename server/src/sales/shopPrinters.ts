@@ -6,7 +6,8 @@ import type { DB } from '../db/schema.js';
 import { notFound } from '../http/errors.js';
 import type { ShopPrintersTable } from './tables.js';
 
-const HOSTNAME = /^(?=.{1,253}$)([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const HOSTNAME =
+  /^(?=.{1,253}$)([a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /** A printer as registered: a plain host name or IP address and a TCP port, nothing else. */
 export const printerSchema = z.object({

@@ -225,6 +225,12 @@ describe('thermal print refusals', () => {
       'Nothing to print.',
     ],
     [
+      'port out of range',
+      () => {},
+      () => printViaNetwork('127.0.0.1', 70000, 'X'),
+      'The printer port must be a whole number from 1 to 65535.',
+    ],
+    [
       'build without Bluetooth',
       () => (printerBridge.bluetooth = undefined),
       () => printViaBluetooth('AA', 'X'),

@@ -299,6 +299,7 @@ export function PaymentScreen({ navigation }: Props) {
         disabled={!preview || paying}
         style={styles.complete}
         contentStyle={styles.completeContent}
+        accessibilityLabel="Complete sale"
       >
         Complete sale
       </Button>

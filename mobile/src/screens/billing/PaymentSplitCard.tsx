@@ -61,7 +61,13 @@ export function PaymentSplitCard({
           />
         </View>
       ))}
-      <Button icon="plus" mode="text" onPress={onAddRow} style={styles.add}>
+      <Button
+        icon="plus"
+        mode="text"
+        onPress={onAddRow}
+        style={styles.add}
+        accessibilityLabel="Add split payment"
+      >
         Add split payment
       </Button>
     </SurfaceCard>

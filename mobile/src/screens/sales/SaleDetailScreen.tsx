@@ -199,6 +199,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
           loading={printing}
           disabled={printing}
           contentStyle={styles.actionContent}
+          accessibilityLabel="Print bill"
         >
           Print bill
         </Button>
@@ -206,6 +207,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
           <Button
             mode="outlined"
             icon="receipt-text-plus"
+            accessibilityLabel="New bill"
             onPress={() =>
               navigation.reset({ index: 1, routes: [{ name: 'Dashboard' }, { name: 'Billing' }] })
             }
@@ -218,6 +220,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
           <Button
             mode="outlined"
             icon="keyboard-return"
+            accessibilityLabel="Process return"
             onPress={() => navigation.navigate('Return', { billId })}
             contentStyle={styles.actionContent}
           >
@@ -246,6 +249,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
             onPress={handleVoid}
             loading={voiding}
             disabled={voiding}
+            accessibilityLabel="Void bill"
           >
             Void bill
           </Button>

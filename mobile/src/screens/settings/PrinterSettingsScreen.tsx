@@ -251,6 +251,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                 loading={scanning}
                 disabled={scanning}
                 style={styles.flex}
+                accessibilityLabel="Scan printers"
               >
                 Scan printers
               </Button>
@@ -260,6 +261,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                 onPress={openPickerOrScan}
                 disabled={scanning}
                 style={styles.flex}
+                accessibilityLabel="Choose from list"
               >
                 Choose from list
               </Button>
@@ -308,6 +310,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
           onPress={handleSave}
           style={styles.mainButton}
           contentStyle={styles.mainButtonContent}
+          accessibilityLabel="Save Settings"
         >
           Save Settings
         </Button>
@@ -319,6 +322,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
           disabled={testing}
           style={styles.mainButton}
           contentStyle={styles.mainButtonContent}
+          accessibilityLabel="Test Print"
         >
           Test Print
         </Button>

@@ -102,7 +102,7 @@ describe('paymentFigures', () => {
   });
 
   it.each([
-    ['419.99', 0, 0],
+    ['419.99', 0.01, 0],
     ['500', 0, 80],
     ['200abc', 220, 0],
   ])('a payment of %p for 420 leaves %p due and %p change', (typed, due, change) => {

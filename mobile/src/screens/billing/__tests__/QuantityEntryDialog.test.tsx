@@ -49,7 +49,8 @@ async function show(item: ProductSearchResult, initialQty?: number, editing?: bo
 
 const field = () => screen.getByLabelText('Quantity');
 const type = (text: string) => fireEvent.changeText(field(), text);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// By the visible text: a button's icon glyph is part of its accessible name here.
+const press = (name: string) => fireEvent.press(screen.getByText(name));
 
 beforeEach(() => {
   onConfirm.mockClear();
