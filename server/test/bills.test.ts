@@ -64,8 +64,7 @@ const customerRow = (id: string) =>
 
 test('a bill is stored with its lines, payments, change, stock and customer bookings', async () => {
   const customer = await addCustomer(app, shop.token, { name: 'Asha', phone: '9123456780' }, 100);
-  const created = await api(app, shop.token, 'POST', '/bills', {
-    customerId: customer,
+  const cart = {
     items: [
       { variantId: rice, quantity: 2.5, unitPrice: 60 },
       { variantId: shirt, quantity: 1, unitPrice: 1180, discountAmount: 10 },
@@ -73,6 +72,13 @@ test('a bill is stored with its lines, payments, change, stock and customer book
     billDiscountAmount: 30.4,
     billDiscountPercent: 0,
     offerId: null,
+  };
+  const preview = (
+    await api(app, shop.token, 'POST', '/bills/preview', { ...cart, roundOffAmount: 0 })
+  ).json().data;
+  const created = await api(app, shop.token, 'POST', '/bills', {
+    ...cart,
+    customerId: customer,
     roundOffAmount: 0.4,
     payments: [
       { mode: 'store_credit', amount: 100 },
@@ -91,6 +97,9 @@ test('a bill is stored with its lines, payments, change, stock and customer book
   assert.equal(bill.discount_amount, 30.4);
   assert.equal(bill.round_off_amount, 0.4);
   assert.equal(bill.total_amount, 1290); // 1320 − 30.40 + 0.40
+  // Preview and create price alike.
+  assert.equal(preview.exactTotal + 0.4, bill.total_amount);
+  assert.equal(preview.taxAmount, bill.tax_amount);
   assert.equal(bill.paid_amount, 1500);
   assert.equal(bill.change_amount, 210);
   assert.equal(bill.loyalty_points, 12);

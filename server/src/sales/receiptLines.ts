@@ -102,7 +102,9 @@ export function receiptLines(bill: ReceiptBill, width: ReceiptWidth): string[] {
   }
   out.push(rule);
 
-  out.push(...row(`Subtotal (${bill.lines.length} items)`, moneyText(bill.subtotal), width));
+  const count = bill.lines.length;
+  const items = `${count} item${count === 1 ? '' : 's'}`;
+  out.push(...row(`Subtotal (${items})`, moneyText(bill.subtotal), width));
   if (bill.discountAmount > 0) {
     out.push(...row('Discount', `-${moneyText(bill.discountAmount)}`, width));
   }

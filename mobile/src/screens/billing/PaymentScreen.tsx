@@ -181,22 +181,24 @@ export function PaymentScreen({ navigation }: Props) {
     };
     payingNow.current = true;
     setPaying(true);
+    let bill;
     try {
-      const bill = await createBill(body, keyFor(body));
-      clearCart();
-      navigation.reset({
-        index: 1,
-        routes: [
-          { name: 'Dashboard' },
-          { name: 'SaleDetail', params: { billId: bill.id, fromSale: true } },
-        ],
-      });
+      bill = await createBill(body, keyFor(body));
     } catch (failure) {
       setError(serverMessage(failure) ?? 'Payment failed');
-    } finally {
       payingNow.current = false;
       setPaying(false);
+      return;
     }
+    // The sale is made: this screen stays busy while it slides away, so it cannot sell again.
+    clearCart();
+    navigation.reset({
+      index: 1,
+      routes: [
+        { name: 'Dashboard' },
+        { name: 'SaleDetail', params: { billId: bill.id, fromSale: true } },
+      ],
+    });
   }
 
   if (loading && !preview) {

@@ -78,7 +78,12 @@ export function QuantityEntryDialog({
 
   return (
     <Portal>
-      <Dialog visible={product !== null} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog
+        visible={product !== null}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="quantity-dialog"
+      >
         <Dialog.Title>{editing ? 'Change quantity' : 'How much?'}</Dialog.Title>
         {shown && (
           <Dialog.Content>

@@ -36,8 +36,9 @@ async function renderBilling() {
   await screen.findByText('Rice');
 }
 
-/** The dialog on top; its texts ("Add", "Cancel") also appear on the tiles beneath. */
-const dialog = () => within(screen.getAllByTestId('dialog').at(-1)!);
+// The dialogs' texts ("Add", "Cancel") also appear on the tiles beneath them.
+const quantityDialog = () => within(screen.getByTestId('quantity-dialog'));
+const discountDialog = () => within(screen.getByTestId('discount-dialog'));
 
 beforeEach(async () => {
   server = await startTestServer({
@@ -96,7 +97,7 @@ describe('BillingScreen', () => {
     await fireEvent.press(screen.getAllByLabelText('Add Sugar')[0]);
     expect(screen.getByText('How much?')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Quantity'), '250g');
-    await fireEvent.press(dialog().getByText('Add'));
+    await fireEvent.press(quantityDialog().getByText('Add'));
     expect(cartLines()).toEqual([['v-sugar', 0.25]]);
     expect(screen.getByText('250 g')).toBeOnTheScreen();
 
@@ -104,7 +105,7 @@ describe('BillingScreen', () => {
     expect(screen.getByText('Change quantity')).toBeOnTheScreen();
     expect(screen.getByLabelText('Quantity')).toHaveDisplayValue('250g');
     await fireEvent.changeText(screen.getByLabelText('Quantity'), '1.5');
-    await fireEvent.press(dialog().getByText('Update'));
+    await fireEvent.press(quantityDialog().getByText('Update'));
     expect(cartLines()).toEqual([['v-sugar', 1.5]]);
   });
 
@@ -134,7 +135,7 @@ describe('BillingScreen', () => {
     await renderBilling();
     await fireEvent.press(screen.getAllByLabelText('Add Soap')[0]);
     await waitFor(() => expect(previews()).toHaveLength(1));
-    expect(screen.getByText('₹35.50', { exact: true })).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Open bill')).getByText('₹35.50')).toBeOnTheScreen();
     expect(recordedAlerts).toEqual([]);
   });
 
@@ -177,7 +178,7 @@ describe('BillingScreen', () => {
     await fireEvent.press(screen.getByText('Discount'));
     expect(screen.getByText('Bill discount')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Current bill')).toBeNull());
-    expect(dialog().getByText('Remove')).toBeDisabled();
+    expect(discountDialog().getByRole('button', { name: 'Remove' })).toBeDisabled();
 
     await fireEvent.press(screen.getByText('% Percent'));
     await fireEvent.changeText(screen.getByLabelText('Discount %'), '150');
@@ -202,7 +203,7 @@ describe('BillingScreen', () => {
     expect(screen.getByText('1 qty · Tax ₹5.00 · Disc -₹7.50')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('12.5% off'));
     expect(screen.getByLabelText('Discount %')).toHaveDisplayValue('12.5');
-    await fireEvent.press(dialog().getByText('Remove'));
+    await fireEvent.press(discountDialog().getByText('Remove'));
     expect(useCartStore.getState()).toMatchObject({ billDiscountAmount: 0, billDiscountPercent: 0 });
   });
 

@@ -265,13 +265,27 @@ describe('PaymentScreen', () => {
     expect(keys()[3]).toBe(keys()[2]);
   });
 
-  it('takes one press at a time while the sale is being saved', async () => {
-    server.route('POST /bills', () => ({ ...ok({ id: 'bill-79' }, 201), delayMs: 300 }));
+  it('takes no second press while the sale is being saved, nor after it was made', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.route('POST /bills', async () => {
+      await answered;
+      return ok({ id: 'bill-79' }, 201);
+    });
     await renderPayment();
-    const button = screen.getByRole('button', { name: 'Complete sale' });
-    await fireEvent.press(button);
-    await fireEvent.press(button);
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('SaleDetail'));
+    const completeButton = () => screen.getByRole('button', { name: 'Complete sale' });
+    const firstPress = fireEvent.press(completeButton());
+    await waitFor(() => expect(saleRequests()).toHaveLength(1));
+    expect(completeButton()).toBeDisabled();
+    await fireEvent.press(completeButton());
+
+    answer();
+    await firstPress;
+    expect(navigation.getCurrentRoute()?.name).toBe('SaleDetail');
+    // The payment screen is still sliding away: a press there must not sell the emptied cart.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Complete sale', includeHiddenElements: true }),
+    );
     expect(saleRequests()).toHaveLength(1);
   });
 
