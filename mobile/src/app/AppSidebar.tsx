@@ -149,11 +149,11 @@ export function AppSidebar() {
                 <Text style={styles.avatarText}>{userInitials(user?.name)}</Text>
               </View>
               <View style={styles.shopText}>
-                <Text style={styles.shopName} numberOfLines={1}>
+                <Text style={styles.shopName} numberOfLines={2}>
                   {tenant?.name || 'My Shop'}
                 </Text>
                 {metaLine ? (
-                  <Text style={typography.bodySm} numberOfLines={1}>
+                  <Text style={typography.bodySm} numberOfLines={2}>
                     {metaLine}
                   </Text>
                 ) : null}
@@ -247,12 +247,13 @@ const styles = StyleSheet.create({
   shopText: { flex: 1, minWidth: 0 },
   shopName: { fontSize: 15, fontWeight: '700', color: colors.text },
   rolePill: {
+    alignSelf: 'flex-start',
     borderRadius: 10,
-    paddingHorizontal: 8,
+    paddingHorizontal: 7,
     paddingVertical: 3,
     backgroundColor: colors.surface,
   },
-  roleText: { fontSize: 10, fontWeight: '800', color: colors.primary, letterSpacing: 0.6 },
+  roleText: { fontSize: 9, fontWeight: '800', color: colors.primary, letterSpacing: 0.4 },
   list: { paddingHorizontal: 10, paddingBottom: 12 },
   section: { marginTop: 10 },
   sectionTitle: { marginLeft: 10, marginBottom: 4 },

@@ -18,7 +18,7 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, round2 } from '../../utils/money';
 import { toNumber } from '../../utils/numbers';
-import type { PaymentMode } from '../sales/billRecord';
+import type { BillRecord, PaymentMode } from '../sales/billRecord';
 import { PaymentAmountCard } from './PaymentAmountCard';
 import { PaymentDiscountCard } from './PaymentDiscountCard';
 import { PaymentItemsCard } from './PaymentItemsCard';
@@ -181,7 +181,7 @@ export function PaymentScreen({ navigation }: Props) {
     };
     payingNow.current = true;
     setPaying(true);
-    let bill;
+    let bill: BillRecord;
     try {
       bill = await createBill(body, keyFor(body));
     } catch (failure) {

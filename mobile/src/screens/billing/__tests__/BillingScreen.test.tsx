@@ -16,20 +16,22 @@ import { CATALOGUE, renderRoute, searchResult } from './counterFixtures';
 
 let server: TestServer;
 
-// Prices include tax: the server's total is the lines less the discount.
+// A shop whose prices exclude tax: the server's total is the lines less the discount plus ₹5,
+// so the pay bar shows when the server's answer has replaced the estimate.
 function previewOf(body: BillPreviewRequest) {
   const subtotal = body.items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0);
   const discount =
     body.billDiscountPercent > 0
       ? (subtotal * body.billDiscountPercent) / 100
       : body.billDiscountAmount;
-  return { subtotal, discountAmount: discount, taxAmount: 5, totalAmount: subtotal - discount };
+  return { subtotal, discountAmount: discount, taxAmount: 5, totalAmount: subtotal - discount + 5 };
 }
 
 const previews = () => server.requestsTo('POST /bills/preview');
 const cartLines = () =>
   useCartStore.getState().items.map((line) => [line.variantId, line.quantity]);
 const payBarCount = () => screen.getByTestId('bill-count');
+const payBarTotal = (text: string) => within(screen.getByLabelText('Open bill')).findByText(text);
 
 async function renderBilling() {
   await renderRoute('Billing', BillingScreen, 'Dashboard');
@@ -90,6 +92,7 @@ describe('BillingScreen', () => {
     await renderBilling();
     await fireEvent.press(screen.getAllByLabelText('Add Soap')[1]);
     expect(cartLines()).toEqual([['v-soap', 1]]);
+    expect(await payBarTotal('₹40.50')).toBeOnTheScreen();
   });
 
   it('asks "How much?" for a weighed product and changes its line through the same dialog', async () => {
@@ -135,7 +138,7 @@ describe('BillingScreen', () => {
     await renderBilling();
     await fireEvent.press(screen.getAllByLabelText('Add Soap')[0]);
     await waitFor(() => expect(previews()).toHaveLength(1));
-    expect(within(screen.getByLabelText('Open bill')).getByText('₹35.50')).toBeOnTheScreen();
+    expect(await payBarTotal('₹35.50')).toBeOnTheScreen();
     expect(recordedAlerts).toEqual([]);
   });
 
@@ -196,7 +199,7 @@ describe('BillingScreen', () => {
         billDiscountPercent: 12.5,
       }),
     );
-    expect(await screen.findByText('₹52.50')).toBeOnTheScreen();
+    expect(await payBarTotal('₹57.50')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByLabelText('Open bill'));
     expect(screen.getByText('12.5% off')).toBeOnTheScreen();
@@ -205,6 +208,7 @@ describe('BillingScreen', () => {
     expect(screen.getByLabelText('Discount %')).toHaveDisplayValue('12.5');
     await fireEvent.press(discountDialog().getByText('Remove'));
     expect(useCartStore.getState()).toMatchObject({ billDiscountAmount: 0, billDiscountPercent: 0 });
+    expect(await payBarTotal('₹65.00')).toBeOnTheScreen();
   });
 
   it('clears the bill with its customer and discount after asking, and closes the sheet', async () => {

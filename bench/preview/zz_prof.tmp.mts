@@ -1,0 +1,140 @@
+// Bill preview speed: node --import tsx bench/preview/run.mts   (from the repository root)
+//
+// The real server in its own process (demo catalogue on a temp SQLite file, loopback), asked to
+// preview a 20-line cart from 50 concurrent keep-alive connections for 10 s after a 1 s warm-up.
+// LOG_LEVEL is passed to the server (default "info", as in production).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE } from '../../server/src/demo/seed.js';
+
+const CONNECTIONS = 50;
+const DURATION_MS = 10_000;
+const WARMUP_MS = 1_000;
+const CART_LINES = 20;
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/tallivor/api/v1${path}`,
+        headers: {
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-preview-'));
+const server = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/prof2', '--import', 'tsx', join(here, 'server.mts')], {
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    JWT_SECRET: randomBytes(48).toString('hex'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+  },
+  // The server's request log goes nowhere, but is still written, as in production.
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+try {
+  const lines = createInterface({ input: server.stdout! });
+  const firstLine = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  lines.on('line', () => {});
+  const { port, password } = JSON.parse(firstLine) as { port: number; password: string };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+  const login = await request(agent, port, 'POST', '/auth/login', {
+    shopCode: DEMO_SHOP_CODE,
+    mobile: DEMO_OWNER_MOBILE,
+    password,
+  });
+  const token = JSON.parse(login.text).data.accessToken as string;
+  const products = JSON.parse((await request(agent, port, 'GET', '/products?limit=60', undefined, token)).text)
+    .data.items as { is_weight_based: boolean; variants: { id: string; selling_price: number }[] }[];
+  const items = products
+    .filter((product) => product.variants.length > 0)
+    .slice(0, CART_LINES)
+    .map((product) => ({
+      variantId: product.variants[0].id,
+      quantity: product.is_weight_based ? 1.25 : 2,
+      unitPrice: product.variants[0].selling_price,
+    }));
+  const cart = { items, billDiscountAmount: 0, billDiscountPercent: 5, offerId: null, roundOffAmount: 0 };
+  const check = await request(agent, port, 'POST', '/bills/preview', cart, token);
+  if (check.status !== 200) throw new Error(`preview answered ${check.status}: ${check.text}`);
+
+  const latencies: number[] = [];
+  const warmEnd = Date.now() + WARMUP_MS;
+  const end = warmEnd + DURATION_MS;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) {
+        const began = performance.now();
+        const response = await request(agent, port, 'POST', '/bills/preview', cart, token);
+        if (response.status !== 200) {
+          throw new Error(`preview answered ${response.status}: ${response.text}`);
+        }
+        const finished = Date.now();
+        if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
+      }
+    }),
+  );
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(
+    `Preview of a ${items.length}-line cart, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s, ` +
+      `server log level ${process.env.LOG_LEVEL ?? 'info'}`,
+  );
+  console.log(
+    `${latencies.length} previews, ${(latencies.length / (DURATION_MS / 1000)).toFixed(0)} requests/s, ` +
+      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}`,
+  );
+} finally {
+  server.kill('SIGTERM');
+  await new Promise((resolve) => server.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+}
