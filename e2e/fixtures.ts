@@ -24,7 +24,7 @@ export async function signIn(page: Page, shop: ShopServer, mobile = DEMO.ownerMo
   await page.goto(shop.url);
   await page.getByLabel('Shop code').fill(DEMO.shopCode);
   await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
 }

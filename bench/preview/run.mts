@@ -1,7 +1,8 @@
 // Bill preview speed: node --import tsx bench/preview/run.mts   (from the repository root)
 //
 // The real server in its own process (demo catalogue on a temp SQLite file, loopback), asked to
-// preview a 20-line cart from 50 concurrent keep-alive connections for 10 s after a 1 s warm-up.
+// preview a 20-line cart from one connection for 3 s, then from 50 concurrent keep-alive
+// connections for 10 s, each after a 1 s warm-up.
 // LOG_LEVEL is passed to the server (default "info", as in production).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -16,6 +17,7 @@ import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE } from '../../server/src/demo/seed.js
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
 const WARMUP_MS = 1_000;
+const SINGLE_DURATION_MS = 3_000;
 const CART_LINES = 20;
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -78,12 +80,14 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mt
 });
 try {
   const lines = createInterface({ input: server.stdout! });
-  const firstLine = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  lines.on('line', () => {});
-  const { port, password } = JSON.parse(firstLine) as { port: number; password: string };
+  const { port, password } = await new Promise<{ port: number; password: string }>(
+    (resolve, reject) => {
+      lines.on('line', (line) => {
+        if (line.startsWith('{"benchServer"')) resolve(JSON.parse(line).benchServer);
+      });
+      server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+    },
+  );
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
   const login = await request(agent, port, 'POST', '/auth/login', {
@@ -106,33 +110,39 @@ try {
   const check = await request(agent, port, 'POST', '/bills/preview', cart, token);
   if (check.status !== 200) throw new Error(`preview answered ${check.status}: ${check.text}`);
 
-  const latencies: number[] = [];
-  const warmEnd = Date.now() + WARMUP_MS;
-  const end = warmEnd + DURATION_MS;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (Date.now() < end) {
-        const began = performance.now();
-        const response = await request(agent, port, 'POST', '/bills/preview', cart, token);
-        if (response.status !== 200) {
-          throw new Error(`preview answered ${response.status}: ${response.text}`);
+  const load = async (connections: number, durationMs: number) => {
+    const latencies: number[] = [];
+    const warmEnd = Date.now() + WARMUP_MS;
+    const end = warmEnd + durationMs;
+    await Promise.all(
+      Array.from({ length: connections }, async () => {
+        while (Date.now() < end) {
+          const began = performance.now();
+          const response = await request(agent, port, 'POST', '/bills/preview', cart, token);
+          if (response.status !== 200) {
+            throw new Error(`preview answered ${response.status}: ${response.text}`);
+          }
+          const finished = Date.now();
+          if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
         }
-        const finished = Date.now();
-        if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
-      }
-    }),
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    return (
+      `${connections} connection${connections === 1 ? '' : 's'}, ${durationMs / 1000} s: ` +
+      `${latencies.length} previews, ${(latencies.length / (durationMs / 1000)).toFixed(0)} requests/s, ` +
+      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}`
+    );
+  };
+
+  console.log(
+    `Preview of a ${items.length}-line cart, server log level ${process.env.LOG_LEVEL ?? 'info'}`,
   );
+  // One connection shows what one preview costs; fifty show the queue in front of one process.
+  console.log(await load(1, SINGLE_DURATION_MS));
+  console.log(await load(CONNECTIONS, DURATION_MS));
   agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
-  console.log(
-    `Preview of a ${items.length}-line cart, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s, ` +
-      `server log level ${process.env.LOG_LEVEL ?? 'info'}`,
-  );
-  console.log(
-    `${latencies.length} previews, ${(latencies.length / (DURATION_MS / 1000)).toFixed(0)} requests/s, ` +
-      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}`,
-  );
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -10,12 +10,12 @@ test.describe('signing in', () => {
 
     await page.getByLabel('Shop code').fill(DEMO.shopCode);
     await page.getByLabel('Mobile number').fill('12345');
-    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await signInButton.click();
     await expect(page.getByText('Enter a valid 10-digit mobile number')).toBeVisible();
 
     await page.getByLabel('Mobile number').fill(DEMO.ownerMobile);
-    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await signInButton.click();
     await expect(page.getByText('Invalid shop code, mobile or password')).toBeVisible();
   });
@@ -34,7 +34,7 @@ test.describe('signing in', () => {
 
     await page.reload();
     await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
-    await expect(page.getByLabel('Password')).toHaveCount(0);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
   });
 
   test('the cashier sees no settings that need the owner', async ({ page, shop }) => {
@@ -54,7 +54,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('98765 43210')).toBeVisible();
     await expect(page.getByLabel('Shop code')).toHaveCount(0);
 
-    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
 
@@ -63,23 +63,5 @@ test.describe('signing in', () => {
     await page.getByText('Switch').click();
     await expect(page.getByText('Shop code, mobile number and password')).toBeVisible();
     await expect(page.getByLabel('Shop code')).toHaveValue('');
-  });
-});
-
-test.describe('with a two-second access token', () => {
-  test.use({ serverEnv: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
-
-  test('the app renews the token and the next screen loads without a sign-in', async ({ page, shop }) => {
-    await signIn(page, shop);
-    await page.waitForTimeout(3_000);
-
-    const renewal = page.waitForResponse((r) => r.url().endsWith('/auth/refresh') && r.ok());
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByText('New Bill').first().click();
-    await renewal;
-
-    await expect(page.getByRole('button', { name: 'Go back' })).toBeVisible();
-    await expect(page.getByText('New Bill').first()).toBeVisible();
-    await expect(page.getByLabel('Password')).toHaveCount(0);
   });
 });

@@ -1,5 +1,7 @@
 // The Android host starts the JS root by name; Expo's template names it "main", the app
 // registers "TALLIVORetail" (index.ts).
+// Expo loads config plugins with require, so this file stays CommonJS.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withMainActivity } = require('expo/config-plugins');
 
 module.exports = function withMainComponentName(config, name) {

@@ -53,7 +53,12 @@ export async function login({ shopCode, mobile, password, deviceInfo }: LoginInp
   if (!normalized) throw refusal(INVALID_MOBILE_MESSAGE);
   const response = await ApiClient.post<Envelope<LoginResult>>(
     '/auth/login',
-    compactBody({ shopCode: shopCode.trim().toLowerCase(), mobile: normalized, password, deviceInfo }),
+    compactBody({
+      shopCode: shopCode.trim().toLowerCase(),
+      mobile: normalized,
+      password,
+      deviceInfo,
+    }),
   );
   const body = response.data;
   if (body?.success === true && body.data != null) return body.data;

@@ -100,7 +100,10 @@ export function routeTitle(routeName: string, params?: object): string {
     case 'ProductForm':
       return p.productId != null ? 'Edit Product' : 'Add Product';
     case 'ReportDetail':
-      return getReportConfig(typeof p.reportType === 'string' ? p.reportType : undefined)?.title ?? 'Report';
+      return (
+        getReportConfig(typeof p.reportType === 'string' ? p.reportType : undefined)?.title ??
+        'Report'
+      );
     case 'SaleDetail':
       if (p.fromSale === true) return 'Bill preview';
       break;

@@ -65,7 +65,12 @@ export function useCameraAccess(): CameraAccess {
   );
 }
 
-export function BarcodeCamera({ active, onCodesScanned, onUnavailable, style }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  active,
+  onCodesScanned,
+  onUnavailable,
+  style,
+}: BarcodeCameraProps) {
   return (
     <CameraView
       style={style}

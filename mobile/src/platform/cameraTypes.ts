@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** One recognised code, as the camera read it. */
@@ -26,10 +25,4 @@ export interface BarcodeCameraProps {
   /** The camera could not be started: the device has none that works. */
   onUnavailable: () => void;
   style?: StyleProp<ViewStyle>;
-}
-
-/** The shape every implementation of the facility exports. */
-export interface CameraFacility {
-  useCameraAccess: () => CameraAccess;
-  BarcodeCamera: ComponentType<BarcodeCameraProps>;
 }

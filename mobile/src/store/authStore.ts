@@ -145,8 +145,7 @@ export function createAuthStore() {
           const phone = members.phone;
           set({
             user: { ...user, ...members },
-            savedLogin:
-              savedLogin && phone ? { ...savedLogin, mobile: String(phone) } : savedLogin,
+            savedLogin: savedLogin && phone ? { ...savedLogin, mobile: String(phone) } : savedLogin,
           });
         },
 

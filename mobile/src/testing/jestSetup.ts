@@ -7,5 +7,3 @@ jest.mock('../platform/keyValueStorage', () =>
   jest.requireActual('../platform/keyValueStorageTestDouble'),
 );
 jest.mock('../platform/secureStore', () => jest.requireActual('../platform/secureStoreTestDouble'));
-// The stack navigator renders gesture handlers, whose native module a test does not have.
-require('react-native-gesture-handler/jestSetup');

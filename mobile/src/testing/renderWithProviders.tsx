@@ -21,6 +21,10 @@ export function TestProviders({ children }: { children: ReactNode }) {
 
 /** Renders an element inside the app's providers (and a navigation container when asked). */
 export function renderWithProviders(element: ReactElement, options: { navigation?: boolean } = {}) {
-  const content = options.navigation ? <NavigationContainer>{element}</NavigationContainer> : element;
+  const content = options.navigation ? (
+    <NavigationContainer>{element}</NavigationContainer>
+  ) : (
+    element
+  );
   return render(<TestProviders>{content}</TestProviders>);
 }

@@ -91,8 +91,15 @@ export function priceBill(input: PricingInput): PricedBill {
     // An odd paisa of GST goes to CGST, so the halves always add up to the tax.
     const sgst = Math.floor(tax / 2);
     const taxable = input.pricesIncludeTax ? net - tax : net;
+    // Members written out: spreading `line` here made pricing a hundred times slower in V8.
     return {
-      ...line,
+      variantId: line.variantId,
+      productName: line.productName,
+      quantityUnits: line.quantityUnits,
+      unitPricePaise: line.unitPricePaise,
+      discountPaise: line.discountPaise,
+      discountPercentBp: line.discountPercentBp,
+      taxRateBp: line.taxRateBp,
       lineDiscountPaise: lineDiscounts[index].discount,
       grossPaise: gross,
       billDiscountPaise: shares[index],
@@ -152,15 +159,35 @@ function sum(values: number[]): number {
   return values.reduce((total, value) => total + value, 0);
 }
 
-/** a × b ÷ d rounded half up, exact for non-negative integers of any size. */
+/** a × b ÷ d rounded half up, exact for non-negative integers. */
 function mulDivRound(a: number, b: number, d: number): number {
-  const product = BigInt(a) * BigInt(b);
-  const divisor = BigInt(d);
-  return Number((product * 2n + divisor) / (divisor * 2n));
+  const [quotient, remainder] = mulDiv(a, b, d);
+  return remainder * 2 >= d ? quotient + 1 : quotient;
 }
 
 function mulDivFloor(a: number, b: number, d: number): number {
-  return Number((BigInt(a) * BigInt(b)) / BigInt(d));
+  return mulDiv(a, b, d)[0];
+}
+
+/** Quotient and remainder of a × b ÷ d; BigInt only when the product leaves the exact doubles. */
+function mulDiv(a: number, b: number, d: number): [number, number] {
+  const product = a * b;
+  if (product <= Number.MAX_SAFE_INTEGER) {
+    let quotient = Math.floor(product / d);
+    let remainder = product - quotient * d;
+    // The division is rounded once; step back or on when that crossed a whole number.
+    if (remainder < 0) {
+      quotient -= 1;
+      remainder += d;
+    } else if (remainder >= d) {
+      quotient += 1;
+      remainder -= d;
+    }
+    return [quotient, remainder];
+  }
+  const big = BigInt(a) * BigInt(b);
+  const divisor = BigInt(d);
+  return [Number(big / divisor), Number(big % divisor)];
 }
 
 /** The priced bill as the app reads it: rupees and quantities as JSON numbers. */

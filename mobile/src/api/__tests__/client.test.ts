@@ -228,7 +228,10 @@ describe('token renewal', () => {
   it('signs out when the renewal answers without a token, and the first failure reaches the caller', async () => {
     await serve({
       'GET /items': () => fail(401, 'Token expired'),
-      'POST /auth/refresh': () => ({ status: 200, body: { success: false, error: { message: 'no' } } }),
+      'POST /auth/refresh': () => ({
+        status: 200,
+        body: { success: false, error: { message: 'no' } },
+      }),
       'POST /auth/logout': () => ok(),
     });
 
@@ -274,8 +277,16 @@ describe('token renewal', () => {
 
 describe('apiError', () => {
   it.each<[string, () => unknown, string]>([
-    ['a refusal made before sending', () => refusal('Enter a valid 10-digit mobile number'), 'Enter a valid 10-digit mobile number'],
-    ['an error raised in the app', () => new Error('Printer not connected'), 'Printer not connected'],
+    [
+      'a refusal made before sending',
+      () => refusal('Enter a valid 10-digit mobile number'),
+      'Enter a valid 10-digit mobile number',
+    ],
+    [
+      'an error raised in the app',
+      () => new Error('Printer not connected'),
+      'Printer not connected',
+    ],
     ['an error without a message', () => new Error(''), 'Fallback'],
     ['a value that is no error', () => 'boom', 'Fallback'],
     ['nothing', () => undefined, 'Fallback'],

@@ -43,7 +43,7 @@ async function renderApp() {
 }
 
 const mainStack = () =>
-  navigationRef.getRootState().routes[0].state?.routes.map((r) => [r.name, r.params]);
+  navigationRef.getRootState()?.routes[0]?.state?.routes.map((r) => [r.name, r.params]);
 
 async function openMenu() {
   await fireEvent.press(screen.getAllByLabelText('Open menu')[0]);
@@ -63,7 +63,9 @@ it('shows the shop on the Dashboard header, and the brand twice without a shop n
 it('opens a menu entry from deep in the history as the Dashboard with that entry on top', async () => {
   await renderApp();
   await act(() => navigateMainScreen('SalesList'));
-  await act(() => navigationRef.navigate('Main', { screen: 'SaleDetail', params: { billId: 'b1' } }));
+  await act(() =>
+    navigationRef.navigate('Main', { screen: 'SaleDetail', params: { billId: 'b1' } }),
+  );
   expect(await screen.findAllByText('Bill Detail')).not.toHaveLength(0);
 
   await act(() => useDrawerStore.getState().open());
@@ -87,7 +89,9 @@ it('opens a menu entry from deep in the history as the Dashboard with that entry
 it('goes home from any screen with the home button', async () => {
   await renderApp();
   await act(() => navigateMainScreen('Reports'));
-  await act(() => navigationRef.navigate('Main', { screen: 'ReportDetail', params: { reportType: 'gst' } }));
+  await act(() =>
+    navigationRef.navigate('Main', { screen: 'ReportDetail', params: { reportType: 'gst' } }),
+  );
   expect(await screen.findAllByText('GST Report')).not.toHaveLength(0);
 
   await fireEvent.press(screen.getAllByLabelText('Go to home').at(-1)!);

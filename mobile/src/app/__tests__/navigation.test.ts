@@ -31,7 +31,11 @@ describe('side menu sections', () => {
   it.each([
     ['without permissions', undefined, ['My Profile']],
     ['without settings.manage', ['bills.create'], ['My Profile']],
-    ['with settings.manage', ['settings.manage'], ['My Profile', 'Shop & Bill Settings', 'Printer Settings']],
+    [
+      'with settings.manage',
+      ['settings.manage'],
+      ['My Profile', 'Shop & Bill Settings', 'Printer Settings'],
+    ],
   ])('a user %s sees %j under Settings', (_, permissions, labels) => {
     expect(settingsLabels(permissions)).toEqual(labels);
   });

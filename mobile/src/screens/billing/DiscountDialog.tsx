@@ -36,7 +36,12 @@ export function DiscountDialog({
   const label = percent ? 'Discount %' : 'Discount ₹';
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="discount-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="discount-dialog"
+      >
         <Dialog.Title>Bill discount</Dialog.Title>
         <Dialog.Content>
           <Text style={[typography.bodySm, styles.hint]}>

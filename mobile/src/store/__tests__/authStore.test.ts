@@ -85,9 +85,21 @@ describe('login', () => {
   });
 
   it.each([
-    ['the server text of a refusal', fail(401, 'Invalid shop code, mobile or password'), 'Invalid shop code, mobile or password'],
-    ['the text of a 2xx answer without success', { body: { success: false, error: { message: 'Shop suspended' } } }, 'Shop suspended'],
-    ['"Login failed" for a 2xx answer without data or text', { body: { success: true } }, 'Login failed'],
+    [
+      'the server text of a refusal',
+      fail(401, 'Invalid shop code, mobile or password'),
+      'Invalid shop code, mobile or password',
+    ],
+    [
+      'the text of a 2xx answer without success',
+      { body: { success: false, error: { message: 'Shop suspended' } } },
+      'Shop suspended',
+    ],
+    [
+      '"Login failed" for a 2xx answer without data or text',
+      { body: { success: true } },
+      'Login failed',
+    ],
   ])('fails with %s and leaves the store untouched', async (_, reply, text) => {
     server.route('POST /auth/login', () => reply);
 

@@ -117,10 +117,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('product_variants')
     .columns(['product_id', 'position'])
     .execute();
+  // Lets a bill's variants be found by (shop, id) instead of scanning the shop's variants.
   await db.schema
-    .createIndex('product_variants_tenant_sku')
+    .createIndex('product_variants_tenant')
     .on('product_variants')
-    .columns(['tenant_id', 'sku'])
+    .columns(['tenant_id', 'id'])
     .execute();
 
   await db.schema

@@ -191,7 +191,10 @@ describe('BillingScreen', () => {
 
     await fireEvent.changeText(screen.getByLabelText('Discount %'), '12.5');
     await fireEvent.press(screen.getByText('Apply'));
-    expect(useCartStore.getState()).toMatchObject({ billDiscountAmount: 0, billDiscountPercent: 12.5 });
+    expect(useCartStore.getState()).toMatchObject({
+      billDiscountAmount: 0,
+      billDiscountPercent: 12.5,
+    });
     await waitFor(() =>
       expect(previews().at(-1)?.body).toEqual({
         items: [{ variantId: 'v-rice', quantity: 1, unitPrice: 60 }],
@@ -207,7 +210,10 @@ describe('BillingScreen', () => {
     await fireEvent.press(screen.getByText('12.5% off'));
     expect(screen.getByLabelText('Discount %')).toHaveDisplayValue('12.5');
     await fireEvent.press(discountDialog().getByText('Remove'));
-    expect(useCartStore.getState()).toMatchObject({ billDiscountAmount: 0, billDiscountPercent: 0 });
+    expect(useCartStore.getState()).toMatchObject({
+      billDiscountAmount: 0,
+      billDiscountPercent: 0,
+    });
     expect(await payBarTotal('₹65.00')).toBeOnTheScreen();
   });
 

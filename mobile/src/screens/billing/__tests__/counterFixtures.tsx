@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -36,7 +36,14 @@ const apparel = { category_id: 'c-apparel', category: { id: 'c-apparel', name: '
 /** The shop's first page of products, as the server sends it. */
 export const CATALOGUE: Product[] = [
   product('p-rice', 'Rice', grocery, [
-    { id: 'v-rice', sku: 'RICE1', selling_price: '60.00', cost_price: '50', stockQty: 10, barcodes: [{ barcode: '8901000000011' }] },
+    {
+      id: 'v-rice',
+      sku: 'RICE1',
+      selling_price: '60.00',
+      cost_price: '50',
+      stockQty: 10,
+      barcodes: [{ barcode: '8901000000011' }],
+    },
   ]),
   product('p-sugar', 'Sugar', { ...grocery, uom: KG, is_weight_based: true }, [
     { id: 'v-sugar', sku: 'SUG', selling_price: 120, cost_price: 100, stockQty: 25 },
@@ -45,8 +52,24 @@ export const CATALOGUE: Product[] = [
     { id: 'v-soap', sku: 'SOAP', selling_price: 35.5, cost_price: 30, stockQty: 0 },
   ]),
   product('p-tee', 'T-shirt', apparel, [
-    { id: 'v-tee-s', sku: 'TEE-S', size: 'S', color: 'Red', selling_price: 299, cost_price: 150, stockQty: 4 },
-    { id: 'v-tee-m', sku: 'TEE-M', size: 'M', color: 'Red', selling_price: 299, cost_price: 150, stockQty: 4 },
+    {
+      id: 'v-tee-s',
+      sku: 'TEE-S',
+      size: 'S',
+      color: 'Red',
+      selling_price: 299,
+      cost_price: 150,
+      stockQty: 4,
+    },
+    {
+      id: 'v-tee-m',
+      sku: 'TEE-M',
+      size: 'M',
+      color: 'Red',
+      selling_price: 299,
+      cost_price: 150,
+      stockQty: 4,
+    },
   ]),
 ];
 
@@ -96,9 +119,9 @@ const OTHER_ROUTES: MainRouteName[] = [
  * Shows one screen inside the app's providers, over a stack whose other routes are named
  * placeholders; `below` is the route under it, so Back has somewhere to go.
  */
-export async function renderRoute(
-  name: MainRouteName,
-  component: ComponentType<never>,
+export async function renderRoute<R extends MainRouteName>(
+  name: R,
+  component: ComponentType<StackScreenProps<MainStackParamList, R>>,
   below?: MainRouteName,
 ) {
   await render(
@@ -111,7 +134,7 @@ export async function renderRoute(
           {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
             <Stack.Screen key={route} name={route} component={RouteName} />
           ))}
-          <Stack.Screen name={name} component={component} />
+          <Stack.Screen name={name} component={component as ComponentType<object>} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,

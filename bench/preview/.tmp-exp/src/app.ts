@@ -1,0 +1,144 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DestinationStream } from 'pino';
+import { authRoutes } from './auth/routes.js';
+import { catalogRoutes } from './catalog/routes.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Config } from './config.js';
+import { dashboardRoutes } from './dashboard/routes.js';
+import { openDatabase, runMigrations } from './db/database.js';
+import type { DB } from './db/schema.js';
+import { registerErrorHandler } from './http/errors.js';
+import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
+import { previewRoutes } from './sales/previewRoutes.js';
+import { salesRoutes } from './sales/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<DB>;
+    config: Config;
+    clock: Clock;
+  }
+}
+
+export interface BuildOptions {
+  /** "Now" for tokens, sessions and throttling; tests move it. */
+  clock?: Clock;
+  /** Where log lines go instead of stdout; tests read them. */
+  logStream?: DestinationStream;
+}
+
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Secrets that must never reach a log line, wherever they appear in a logged object. */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  ...[
+    'password',
+    'currentPassword',
+    'newPassword',
+    'token',
+    'accessToken',
+    'refreshToken',
+    'secret',
+    'jwtSecret',
+  ].flatMap((key) => [key, `*.${key}`]),
+];
+
+/** The whole shop server, ready for `inject` or `listen`; it never listens by itself. */
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    genReqId: () => randomUUID(),
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+  });
+
+  const db = openDatabase(config.databaseFile);
+  app.addHook('onClose', async () => db.destroy());
+  await runMigrations(db);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('clock', options.clock ?? systemClock);
+  app.decorateRequest('auth', null as never);
+
+  registerErrorHandler(app);
+  acceptEmptyJsonBodies(app);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(catalogRoutes);
+      await api.register(previewRoutes);
+      await api.register(salesRoutes);
+      await api.register(dashboardRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const uploads = uploadsDir(config);
+  mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX });
+
+  const webRoot = config.webRoot;
+  const webIndex = webRoot && existsSync(join(webRoot, 'index.html'));
+  if (webRoot) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      decorateReply: false,
+      // A stale index.html after an update would load old bundles.
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (webIndex && isWebAppPage(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+    }
+    return reply.status(404).send({
+      success: false,
+      error: { message: 'This address is not part of the shop server.', code: 'not_found' },
+    });
+  });
+
+  return app;
+}
+
+/** A reload of any screen of the web app asks for its path; the app itself routes it. */
+function isWebAppPage(request: FastifyRequest): boolean {
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/tallivor/')
+  );
+}
+
+/** Clients send "Content-Type: application/json" on bodiless DELETEs and POSTs too. */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, String(body), done);
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { forbidden, unauthorized } from '../http/errors.js';
+import { verifyAccessToken } from './accessTokens.js';
+
+export interface AuthContext {
+  userId: string;
+  tenantId: string;
+  branchId: string;
+  role: string;
+  permissions: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireAuth`; read it only in routes that use it. */
+    auth: AuthContext;
+  }
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
+
+/**
+ * Admits a request only with a valid access token of a user who still exists in the shop the
+ * token names; role and permissions are read fresh so a change applies at once.
+ */
+export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+  if (!token) throw unauthorized('Please sign in to continue.');
+  const { config, clock, db } = request.server;
+  const claims = await verifyAccessToken(token, config.jwtSecret, clock());
+  if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'tenant_id', 'branch_id', 'role', 'permissions'])
+    .where('id', '=', claims.userId)
+    .where('tenant_id', '=', claims.tenantId)
+    .executeTakeFirst();
+  if (!user) throw unauthorized('Your session has expired. Please sign in again.');
+  request.auth = {
+    userId: user.id,
+    tenantId: user.tenant_id,
+    branchId: user.branch_id,
+    role: user.role,
+    permissions: JSON.parse(user.permissions) as string[],
+  };
+}
+
+/** A preHandler to list after `requireAuth`. */
+export function requirePermission(name: string) {
+  return async function checkPermission(request: FastifyRequest): Promise<void> {
+    if (!request.auth) throw unauthorized('Please sign in to continue.');
+    if (!request.auth.permissions.includes(name)) {
+      throw forbidden('You do not have permission to do this.');
+    }
+  };
+}

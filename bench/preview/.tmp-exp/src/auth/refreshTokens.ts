@@ -1,0 +1,93 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LIFETIME_MS = 30 * DAY_MS;
+const IDLE_LIMIT_MS = 7 * DAY_MS;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new refresh token for the user; only its SHA-256 is stored. */
+export async function issueRefreshToken(
+  db: Kysely<DB>,
+  owner: { userId: string; tenantId: string },
+  now: Date,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .deleteFrom('refresh_tokens')
+    .where('user_id', '=', owner.userId)
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', now.toISOString()),
+        eb('last_used_at', '<=', new Date(now.getTime() - IDLE_LIMIT_MS).toISOString()),
+        eb('revoked_at', 'is not', null),
+      ]),
+    )
+    .execute();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      id: randomUUID(),
+      tenant_id: owner.tenantId,
+      user_id: owner.userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + LIFETIME_MS).toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * The owner of a live refresh token, marking it used; undefined for an unknown, revoked, expired
+ * or long-unused one. The token is not rotated: the app keeps the one of its sign-in.
+ */
+export async function useRefreshToken(
+  db: Kysely<DB>,
+  token: string,
+  now: Date,
+): Promise<{ userId: string; tenantId: string } | undefined> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select(['id', 'user_id', 'tenant_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .where('last_used_at', '>', new Date(now.getTime() - IDLE_LIMIT_MS).toISOString())
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await db
+    .updateTable('refresh_tokens')
+    .set({ last_used_at: now.toISOString() })
+    .where('id', '=', row.id)
+    .execute();
+  return { userId: row.user_id, tenantId: row.tenant_id };
+}
+
+export async function revokeRefreshToken(db: Kysely<DB>, token: string, now: Date): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function revokeAllRefreshTokens(
+  db: Kysely<DB>,
+  userId: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,66 @@
+import type { Generated } from 'kysely';
+
+/** Timestamps are ISO 8601 texts in UTC. */
+export interface TenantsTable {
+  id: string;
+  code: string;
+  name: string;
+  address: Generated<string>;
+  city: Generated<string>;
+  phone: Generated<string>;
+  gstin: Generated<string>;
+  bill_footer: Generated<string>;
+  logo_path: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BranchesTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  created_at: string;
+}
+
+export interface UsersTable {
+  id: string;
+  tenant_id: string;
+  branch_id: string;
+  name: string;
+  mobile: string;
+  email: string | null;
+  role: string;
+  /** JSON list of permission names. */
+  permissions: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  tenant_id: string;
+  user_id: string;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** Failed sign-ins, keyed by what was typed, since a wrong shop code has no tenant. */
+export interface LoginFailuresTable {
+  id: string;
+  shop_code: string;
+  mobile: string;
+  failed_at: string;
+}
+
+export interface AccountTables {
+  tenants: TenantsTable;
+  branches: BranchesTable;
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  login_failures: LoginFailuresTable;
+}

@@ -1,0 +1,34 @@
+/**
+ * Money is kept as integer paise and quantities as integer 1/10000ths of the unit, so sums are exact.
+ * Conversions round half away from zero on the decimal value as written (1.005 rupees is 101 paise),
+ * not on its nearest binary double.
+ */
+
+const PAISE_PER_RUPEE = 100;
+const QTY_UNITS_PER_UNIT = 10000;
+
+export function toPaise(rupees: number): number {
+  return scaleToInteger(rupees, 2);
+}
+
+export function fromPaise(paise: number): number {
+  return paise / PAISE_PER_RUPEE;
+}
+
+export function toQtyUnits(quantity: number): number {
+  return scaleToInteger(quantity, 4);
+}
+
+export function fromQtyUnits(units: number): number {
+  return units / QTY_UNITS_PER_UNIT;
+}
+
+function scaleToInteger(value: number, decimals: number): number {
+  if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
+  // Shift the decimal point in the number's shortest text form, where 1.005 is still 1.005.
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
+  const magnitude = Math.round(shifted);
+  if (!Number.isSafeInteger(magnitude)) throw new RangeError(`Out of range: ${value}`);
+  return value < 0 && magnitude !== 0 ? -magnitude : magnitude;
+}

@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely/migration';
+import * as accounts from './001_accounts.js';
+import * as catalog from './002_catalog.js';
+import * as sales from './003_sales.js';
+
+/** Every migration in the order it runs; a name, once released, never changes. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+  '002_catalog': catalog,
+  '003_sales': sales,
+};

@@ -1,0 +1,80 @@
+import { randomInt } from 'node:crypto';
+import { buildServer } from './app.js';
+import { loadConfig } from './config.js';
+import {
+  DEMO_CASHIER_MOBILE,
+  DEMO_OWNER_MOBILE,
+  DEMO_SHOP_CODE,
+  seedDemoShop,
+} from './demo/seed.js';
+
+/** No 0/o, 1/l/i: read off a screen and typed on a phone. */
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+function readablePassword(): string {
+  const groups = Array.from({ length: 3 }, () =>
+    Array.from({ length: 4 }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join(
+      '',
+    ),
+  );
+  return groups.join('-');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildServer(config);
+
+  // A data folder without any shop is new (or its first start stopped before seeding).
+  const shopCount = await app.db
+    .selectFrom('tenants')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  let passwordNote = 'the password printed when this data folder was created';
+  if (Number(shopCount.count) === 0) {
+    const password = config.demoPassword ?? readablePassword();
+    await seedDemoShop(app.db, { password, scryptCost: config.scryptCost });
+    passwordNote = config.demoPassword ? 'the one in DEMO_PASSWORD' : password;
+  }
+  const hasDemoShop = await app.db
+    .selectFrom('tenants')
+    .select('id')
+    .where('code', '=', DEMO_SHOP_CODE)
+    .executeTakeFirst();
+
+  const address = await app.listen({ port: config.port, host: config.host });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  // Written to the terminal, not the log: the password belongs on this screen only.
+  const lines = [
+    '',
+    `TALLIVO Retail shop server: ${address}`,
+    config.webRoot ? `App: ${address}/` : 'App: no web build found (set WEB_ROOT to serve one)',
+    `API: ${address}/tallivor/api/v1`,
+  ];
+  if (hasDemoShop) {
+    lines.push(
+      'Sign in to the demo shop with',
+      `  shop code: ${DEMO_SHOP_CODE}`,
+      `  mobile:    ${DEMO_OWNER_MOBILE} (owner) or ${DEMO_CASHIER_MOBILE} (cashier)`,
+      `  password:  ${passwordNote}`,
+    );
+  }
+  process.stdout.write(`${lines.join('\n')}\n\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `The shop server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+});

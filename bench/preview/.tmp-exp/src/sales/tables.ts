@@ -1,0 +1,118 @@
+import type { PaymentMode } from './settlePayments.js';
+
+/**
+ * Money columns hold integer paise, quantity columns integer 1/10000ths of the unit and rate columns
+ * hundredths of a percent. Timestamps are ISO 8601 texts in UTC.
+ */
+
+export interface CustomersTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  phone: string;
+  credit_balance: number;
+  store_credit_balance: number;
+  loyalty_points: number;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export type BillStatus = 'completed' | 'void';
+
+export interface BillsTable {
+  id: string;
+  tenant_id: string;
+  branch_id: string;
+  bill_number: string;
+  /** Shop-local date of the sale, YYYY-MM-DD. */
+  bill_date: string;
+  status: BillStatus;
+  customer_id: string | null;
+  created_by: string;
+  prices_include_tax: number;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  round_off_amount: number;
+  total_amount: number;
+  paid_amount: number;
+  change_amount: number;
+  /** Points this bill earned its customer. */
+  loyalty_points: number;
+  void_reason: string | null;
+  voided_at: string | null;
+  voided_by: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BillLinesTable {
+  id: string;
+  tenant_id: string;
+  bill_id: string;
+  position: number;
+  variant_id: string;
+  product_name: string;
+  sku: string;
+  hsn_code: string;
+  unit_code: string;
+  quantity: number;
+  unit_price: number;
+  /** The line's own discount. */
+  discount_amount: number;
+  /** The line's part of the bill discount. */
+  bill_discount_share: number;
+  line_total: number;
+  tax_rate_bp: number;
+  taxable_amount: number;
+  tax_amount: number;
+  cgst_amount: number;
+  sgst_amount: number;
+  cost_price: number;
+}
+
+export interface BillPaymentsTable {
+  id: string;
+  tenant_id: string;
+  bill_id: string;
+  position: number;
+  payment_mode: PaymentMode;
+  amount: number;
+  created_at: string;
+}
+
+export interface IdempotencyKeysTable {
+  tenant_id: string;
+  user_id: string;
+  key: string;
+  request_hash: string;
+  bill_id: string;
+  created_at: string;
+}
+
+export interface BillNumberCountersTable {
+  tenant_id: string;
+  financial_year: number;
+  last_number: number;
+}
+
+export interface ShopPrintersTable {
+  id: string;
+  tenant_id: string;
+  name: string;
+  host: string;
+  port: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SalesTables {
+  customers: CustomersTable;
+  bills: BillsTable;
+  bill_lines: BillLinesTable;
+  bill_payments: BillPaymentsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  bill_number_counters: BillNumberCountersTable;
+  shop_printers: ShopPrintersTable;
+}
