@@ -20,7 +20,11 @@ export const test = base.extend<object, WorkerFixtures>({
 
 export { expect, DEMO };
 
-export async function signIn(page: Page, shop: ShopServer, mobile = DEMO.ownerMobile): Promise<void> {
+export async function signIn(
+  page: Page,
+  shop: ShopServer,
+  mobile = DEMO.ownerMobile,
+): Promise<void> {
   await page.goto(shop.url);
   await page.getByLabel('Shop code').fill(DEMO.shopCode);
   await page.getByLabel('Mobile number').fill(mobile);

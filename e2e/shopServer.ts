@@ -49,20 +49,24 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 export async function startShopServer(env: Record<string, string> = {}): Promise<ShopServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-e2e-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_ROOT: join(root, 'mobile', 'dist'),
-      DEMO_PASSWORD: DEMO.password,
-      LOG_LEVEL: 'warn',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: join(root, 'mobile', 'dist'),
+        DEMO_PASSWORD: DEMO.password,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
     },
-  });
+  );
   const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child);
   return {

@@ -46,7 +46,15 @@ function hashTree(hash, path) {
 
 function webSourceHash() {
   const hash = createHash('sha256');
-  for (const entry of ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js']) {
+  for (const entry of [
+    'src',
+    'assets',
+    'app.json',
+    'index.ts',
+    'package.json',
+    'babel.config.js',
+    'metro.config.js',
+  ]) {
     const path = join(mobile, entry);
     if (existsSync(path)) hashTree(hash, path);
   }

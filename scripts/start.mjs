@@ -9,7 +9,11 @@ buildWebIfChanged();
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? webRoot } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? webRoot },
+  },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -3,7 +3,10 @@ import { expect, signIn, test } from '../fixtures.js';
 // Every request after the first two seconds meets an expired access token.
 test.use({ serverEnv: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
 
-test('the app renews the token and the next screen loads without a sign-in', async ({ page, shop }) => {
+test('the app renews the token and the next screen loads without a sign-in', async ({
+  page,
+  shop,
+}) => {
   await signIn(page, shop);
   await page.waitForTimeout(3_000);
 
