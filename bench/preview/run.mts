@@ -96,8 +96,9 @@ try {
     password,
   });
   const token = JSON.parse(login.text).data.accessToken as string;
-  const products = JSON.parse((await request(agent, port, 'GET', '/products?limit=60', undefined, token)).text)
-    .data.items as { is_weight_based: boolean; variants: { id: string; selling_price: number }[] }[];
+  const products = JSON.parse(
+    (await request(agent, port, 'GET', '/products?limit=60', undefined, token)).text,
+  ).data.items as { is_weight_based: boolean; variants: { id: string; selling_price: number }[] }[];
   const items = products
     .filter((product) => product.variants.length > 0)
     .slice(0, CART_LINES)
@@ -106,7 +107,13 @@ try {
       quantity: product.is_weight_based ? 1.25 : 2,
       unitPrice: product.variants[0].selling_price,
     }));
-  const cart = { items, billDiscountAmount: 0, billDiscountPercent: 5, offerId: null, roundOffAmount: 0 };
+  const cart = {
+    items,
+    billDiscountAmount: 0,
+    billDiscountPercent: 5,
+    offerId: null,
+    roundOffAmount: 0,
+  };
   const check = await request(agent, port, 'POST', '/bills/preview', cart, token);
   if (check.status !== 200) throw new Error(`preview answered ${check.status}: ${check.text}`);
 

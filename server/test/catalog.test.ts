@@ -43,7 +43,12 @@ test('a single product is created with one variant and read back as the app read
   assert.equal(product.name, 'Toor Dal');
   assert.equal(product.description, null);
   assert.equal(product.category, null);
-  assert.deepEqual(product.uom, { id: shop.units.kg, code: 'kg', name: 'Kilogram', type: 'weight' });
+  assert.deepEqual(product.uom, {
+    id: shop.units.kg,
+    code: 'kg',
+    name: 'Kilogram',
+    type: 'weight',
+  });
   assert.deepEqual(product.taxGroup, { id: shop.taxGroups[5], name: 'GST 5%', total_rate: 5 });
   assert.equal(product.tax_code, '0713');
   assert.equal(product.is_weight_based, true);
@@ -77,7 +82,15 @@ test('sizes carry their stock: created as opening stock, set by an update, remov
     costPrice: 300,
     sellingPrice: 499,
     variants: [
-      { size: 'S', color: 'Blue', sku: 'SHIRT-S', barcode: '8901234500024', costPrice: 300, sellingPrice: 499, stockQty: 5 },
+      {
+        size: 'S',
+        color: 'Blue',
+        sku: 'SHIRT-S',
+        barcode: '8901234500024',
+        costPrice: 300,
+        sellingPrice: 499,
+        stockQty: 5,
+      },
       { size: 'M', color: 'Blue', costPrice: null, sellingPrice: 549, stockQty: 3 },
     ],
   });
@@ -89,7 +102,12 @@ test('sizes carry their stock: created as opening stock, set by an update, remov
   assert.equal(medium.sku, 'COTTON-S-M', 'a size without SKU gets one from the name');
   assert.equal(medium.cost_price, 0);
   assert.deepEqual(await movementsOf(small.id), [
-    { movement_type: 'OPENING', quantity_change: 50_000, balance_after: 50_000, branch_id: shop.branchId },
+    {
+      movement_type: 'OPENING',
+      quantity_change: 50_000,
+      balance_after: 50_000,
+      branch_id: shop.branchId,
+    },
   ]);
 
   // The form drops M, renames nothing, adds L and spreads the stock afresh.
@@ -101,7 +119,16 @@ test('sizes carry their stock: created as opening stock, set by an update, remov
     taxGroupId: null,
     isWeightBased: false,
     variants: [
-      { id: small.id, size: 'S', color: 'Blue', sku: 'SHIRT-S', barcode: '8901234500024', costPrice: 300, sellingPrice: 479, stockQty: 4 },
+      {
+        id: small.id,
+        size: 'S',
+        color: 'Blue',
+        sku: 'SHIRT-S',
+        barcode: '8901234500024',
+        costPrice: 300,
+        sellingPrice: 479,
+        stockQty: 4,
+      },
       { size: 'L', color: 'Blue', costPrice: 300, sellingPrice: 499, stockQty: 4 },
     ],
   });
@@ -125,8 +152,18 @@ test('sizes carry their stock: created as opening stock, set by an update, remov
     ['OPENING', 'ADJUSTMENT'],
   );
   assert.deepEqual(await movementsOf(medium.id), [
-    { movement_type: 'OPENING', quantity_change: 30_000, balance_after: 30_000, branch_id: shop.branchId },
-    { movement_type: 'ADJUSTMENT', quantity_change: -30_000, balance_after: 0, branch_id: shop.branchId },
+    {
+      movement_type: 'OPENING',
+      quantity_change: 30_000,
+      balance_after: 30_000,
+      branch_id: shop.branchId,
+    },
+    {
+      movement_type: 'ADJUSTMENT',
+      quantity_change: -30_000,
+      balance_after: 0,
+      branch_id: shop.branchId,
+    },
   ]);
 
   // A single-variant update carries no stock and leaves it as it is.
@@ -166,7 +203,15 @@ test('an update replaces the details: cleared category, brand, tax group and des
     uomId: shop.units.pcs,
     taxGroupId: null,
     isWeightBased: false,
-    variants: [{ id: created.body.data.variants[0].id, size: '', color: '', costPrice: 50, sellingPrice: 72 }],
+    variants: [
+      {
+        id: created.body.data.variants[0].id,
+        size: '',
+        color: '',
+        costPrice: 50,
+        sellingPrice: 72,
+      },
+    ],
   });
   const product = updated.body.data;
   assert.deepEqual(
@@ -181,32 +226,93 @@ test('an update replaces the details: cleared category, brand, tax group and des
 });
 
 test('product writes are refused with a sentence the cashier can act on', async () => {
-  const base = { name: 'Soap', uomId: shop.units.pcs, isWeightBased: false, costPrice: 20, sellingPrice: 35 };
+  const base = {
+    name: 'Soap',
+    uomId: shop.units.pcs,
+    isWeightBased: false,
+    costPrice: 20,
+    sellingPrice: 35,
+  };
   const taken = await shop.call('POST', '/products', { ...base, barcode: '8901234500031' });
   assert.equal(taken.status, 201);
   const other = await shop.call('POST', '/products', { ...base, name: 'Shampoo' });
 
-  const cases: { name: string; method: 'POST' | 'PUT'; path?: string; body: unknown; status: number; message: string }[] = [
-    { name: 'no name', method: 'POST', body: { ...base, name: '  ' }, status: 400, message: 'Enter a product name.' },
-    { name: 'no unit', method: 'POST', body: { ...base, uomId: undefined }, status: 400, message: 'Choose a unit of measure.' },
-    { name: 'unknown unit', method: 'POST', body: { ...base, uomId: 'nope' }, status: 400, message: 'Unit of measure not found.' },
-    { name: 'no selling price', method: 'POST', body: { ...base, sellingPrice: null }, status: 400, message: 'Enter a valid selling price.' },
-    { name: 'negative price', method: 'POST', body: { ...base, sellingPrice: -1 }, status: 400, message: 'Selling price cannot be below 0.' },
+  const cases: {
+    name: string;
+    method: 'POST' | 'PUT';
+    path?: string;
+    body: unknown;
+    status: number;
+    message: string;
+  }[] = [
+    {
+      name: 'no name',
+      method: 'POST',
+      body: { ...base, name: '  ' },
+      status: 400,
+      message: 'Enter a product name.',
+    },
+    {
+      name: 'no unit',
+      method: 'POST',
+      body: { ...base, uomId: undefined },
+      status: 400,
+      message: 'Choose a unit of measure.',
+    },
+    {
+      name: 'unknown unit',
+      method: 'POST',
+      body: { ...base, uomId: 'nope' },
+      status: 400,
+      message: 'Unit of measure not found.',
+    },
+    {
+      name: 'no selling price',
+      method: 'POST',
+      body: { ...base, sellingPrice: null },
+      status: 400,
+      message: 'Enter a valid selling price.',
+    },
+    {
+      name: 'negative price',
+      method: 'POST',
+      body: { ...base, sellingPrice: -1 },
+      status: 400,
+      message: 'Selling price cannot be below 0.',
+    },
     {
       name: 'a size with a bad price is named',
       method: 'POST',
-      body: { ...base, variants: [{ size: 'S', sellingPrice: 10 }, { size: 'M', sellingPrice: 'ten' }] },
+      body: {
+        ...base,
+        variants: [
+          { size: 'S', sellingPrice: 10 },
+          { size: 'M', sellingPrice: 'ten' },
+        ],
+      },
       status: 400,
       message: 'Size M: Selling price must be a number.',
     },
     {
       name: 'the same size twice',
       method: 'POST',
-      body: { ...base, variants: [{ size: 'm', sellingPrice: 10 }, { size: 'M', sellingPrice: 10 }] },
+      body: {
+        ...base,
+        variants: [
+          { size: 'm', sellingPrice: 10 },
+          { size: 'M', sellingPrice: 10 },
+        ],
+      },
       status: 400,
       message: 'Size M is listed twice.',
     },
-    { name: 'no sizes', method: 'POST', body: { ...base, variants: [] }, status: 400, message: 'Add at least one size (S, M, L…)' },
+    {
+      name: 'no sizes',
+      method: 'POST',
+      body: { ...base, variants: [] },
+      status: 400,
+      message: 'Add at least one size (S, M, L…)',
+    },
     {
       name: 'a barcode of another product',
       method: 'POST',
@@ -218,11 +324,21 @@ test('product writes are refused with a sentence the cashier can act on', async 
       name: 'a variant of another product',
       method: 'PUT',
       path: `/products/${other.body.data.id}`,
-      body: { ...base, variants: [{ id: taken.body.data.variants[0].id, size: 'S', sellingPrice: 10 }] },
+      body: {
+        ...base,
+        variants: [{ id: taken.body.data.variants[0].id, size: 'S', sellingPrice: 10 }],
+      },
       status: 400,
       message: 'Size S: This size is not part of the product.',
     },
-    { name: 'unknown product', method: 'PUT', path: '/products/nope', body: base, status: 404, message: 'Product not found.' },
+    {
+      name: 'unknown product',
+      method: 'PUT',
+      path: '/products/nope',
+      body: base,
+      status: 404,
+      message: 'Product not found.',
+    },
   ];
   for (const { name, method, path, body, status, message } of cases) {
     const answer = await shop.call(method, path ?? '/products', body);
@@ -232,7 +348,8 @@ test('product writes are refused with a sentence the cashier can act on', async 
 
 test('categories nest, search by parent, and are removed only when nothing uses them', async () => {
   const clothing = (await shop.call('POST', '/categories', { name: 'Clothing' })).body.data.id;
-  const shirts = (await shop.call('POST', '/categories', { name: 'Shirts', parentId: clothing })).body.data.id;
+  const shirts = (await shop.call('POST', '/categories', { name: 'Shirts', parentId: clothing }))
+    .body.data.id;
   await shop.call('POST', '/categories', { name: 'Shirt Buttons' });
 
   const listed = await shop.call('GET', '/categories?search=CLOTH');
@@ -249,10 +366,38 @@ test('categories nest, search by parent, and are removed only when nothing uses 
 
   const refusals: [string, 'POST' | 'PUT' | 'DELETE', string, unknown, number, string][] = [
     ['blank name', 'POST', '/categories', { name: ' ' }, 400, 'Name is required'],
-    ['same name, any case', 'POST', '/categories', { name: 'shirts', parentId: clothing }, 409, 'A category named shirts already exists.'],
-    ['unknown parent', 'POST', '/categories', { name: 'Kurta', parentId: 'nope' }, 400, 'Parent category not found.'],
-    ['under its own child', 'PUT', `/categories/${clothing}`, { name: 'Clothing', parentId: shirts }, 400, 'A category cannot be placed under itself or one of its sub-categories.'],
-    ['with sub-categories', 'DELETE', `/categories/${clothing}`, undefined, 409, 'Move or remove the sub-categories of Clothing first.'],
+    [
+      'same name, any case',
+      'POST',
+      '/categories',
+      { name: 'shirts', parentId: clothing },
+      409,
+      'A category named shirts already exists.',
+    ],
+    [
+      'unknown parent',
+      'POST',
+      '/categories',
+      { name: 'Kurta', parentId: 'nope' },
+      400,
+      'Parent category not found.',
+    ],
+    [
+      'under its own child',
+      'PUT',
+      `/categories/${clothing}`,
+      { name: 'Clothing', parentId: shirts },
+      400,
+      'A category cannot be placed under itself or one of its sub-categories.',
+    ],
+    [
+      'with sub-categories',
+      'DELETE',
+      `/categories/${clothing}`,
+      undefined,
+      409,
+      'Move or remove the sub-categories of Clothing first.',
+    ],
     ['unknown', 'PUT', '/categories/nope', { name: 'X' }, 404, 'Category not found.'],
   ];
   for (const [name, method, path, body, status, message] of refusals) {
@@ -261,7 +406,10 @@ test('categories nest, search by parent, and are removed only when nothing uses 
   }
 
   // Renaming keeps the parent when none is sent.
-  assert.equal((await shop.call('PUT', `/categories/${shirts}`, { name: 'Shirts & Tops' })).status, 200);
+  assert.equal(
+    (await shop.call('PUT', `/categories/${shirts}`, { name: 'Shirts & Tops' })).status,
+    200,
+  );
   const product = await shop.call('POST', '/products', {
     name: 'Polo',
     categoryId: shirts,
@@ -275,7 +423,9 @@ test('categories nest, search by parent, and are removed only when nothing uses 
   );
   await shop.call('DELETE', `/products/${product.body.data.id}`);
   assert.equal((await shop.call('DELETE', `/categories/${shirts}`)).status, 200);
-  const names = (await shop.call('GET', '/categories')).body.data.map((c: { name: string }) => c.name);
+  const names = (await shop.call('GET', '/categories')).body.data.map(
+    (c: { name: string }) => c.name,
+  );
   assert.ok(names.includes('Clothing') && !names.includes('Shirts & Tops'));
 });
 
@@ -308,11 +458,13 @@ test('units and the GST slabs are there for every shop', async () => {
   );
   const groups = (await shop.call('GET', '/tax-groups')).body.data;
   assert.deepEqual(
-    groups.map((group: { name: string; total_rate: number; cgst_rate: number; sgst_rate: number }) => [
-      group.name,
-      group.total_rate,
-      group.cgst_rate + group.sgst_rate,
-    ]),
+    groups.map(
+      (group: { name: string; total_rate: number; cgst_rate: number; sgst_rate: number }) => [
+        group.name,
+        group.total_rate,
+        group.cgst_rate + group.sgst_rate,
+      ],
+    ),
     [
       ['GST 0%', 0, 0],
       ['GST 5%', 5, 5],

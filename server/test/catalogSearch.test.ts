@@ -120,17 +120,31 @@ test('search answers at most 50 variants, and the list pages through products', 
   assert.equal(new Set(names).size, total, 'no product on two pages');
 
   const shirts = await demo.call('GET', '/products?search=t-shirt');
-  const tee = shirts.body.data.items.find((product: { name: string }) => product.name === 'Pankhudi Kids T-Shirt');
+  const tee = shirts.body.data.items.find(
+    (product: { name: string }) => product.name === 'Pankhudi Kids T-Shirt',
+  );
   assert.deepEqual(
-    tee.variants.map((variant: { size: string; color: string }) => `${variant.size} ${variant.color}`),
+    tee.variants.map(
+      (variant: { size: string; color: string }) => `${variant.size} ${variant.color}`,
+    ),
     ['2-3Y Yellow', '4-5Y Yellow', '6-7Y Yellow'],
   );
-  assert.equal(tee.stockQty, tee.variants.reduce((sum: number, v: { stockQty: number }) => sum + v.stockQty, 0));
+  assert.equal(
+    tee.stockQty,
+    tee.variants.reduce((sum: number, v: { stockQty: number }) => sum + v.stockQty, 0),
+  );
 
   const category = tee.category_id;
   const inCategory = await demo.call('GET', `/products?categoryId=${category}`);
-  assert.ok(inCategory.body.data.items.every((product: { category_id: string }) => product.category_id === category));
+  assert.ok(
+    inCategory.body.data.items.every(
+      (product: { category_id: string }) => product.category_id === category,
+    ),
+  );
 
   const refused = await demo.call('GET', '/products?limit=501');
-  assert.deepEqual([refused.status, refused.body.error?.message], [400, 'Limit cannot be more than 500.']);
+  assert.deepEqual(
+    [refused.status, refused.body.error?.message],
+    [400, 'Limit cannot be more than 500.'],
+  );
 });

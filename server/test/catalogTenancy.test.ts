@@ -32,7 +32,13 @@ after(() => app.close());
 test("shop B cannot read, search, price or change shop A's catalogue", async () => {
   const refusals: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, number][] = [
     ['read a product', 'GET', `/products/${a.productId}`, undefined, 404],
-    ['update a product', 'PUT', `/products/${a.productId}`, { name: 'Mine', uomId: shopB.units.pcs, sellingPrice: 1 }, 404],
+    [
+      'update a product',
+      'PUT',
+      `/products/${a.productId}`,
+      { name: 'Mine', uomId: shopB.units.pcs, sellingPrice: 1 },
+      404,
+    ],
     ['delete a product', 'DELETE', `/products/${a.productId}`, undefined, 404],
     ['rename a category', 'PUT', `/categories/${a.categoryId}`, { name: 'Mine' }, 404],
     ['delete a category', 'DELETE', `/categories/${a.categoryId}`, undefined, 404],
@@ -48,7 +54,9 @@ test("shop B cannot read, search, price or change shop A's catalogue", async () 
   assert.equal((await shopB.call('GET', '/products?search=basmati')).body.data.pagination.total, 0);
   assert.deepEqual((await shopB.call('GET', '/categories')).body.data, []);
   assert.deepEqual((await shopB.call('GET', '/brands')).body.data, []);
-  const unitIds = (await shopB.call('GET', '/units')).body.data.map((unit: { id: string }) => unit.id);
+  const unitIds = (await shopB.call('GET', '/units')).body.data.map(
+    (unit: { id: string }) => unit.id,
+  );
   assert.ok(!unitIds.includes(shopA.units.pcs));
 
   const preview = await shopB.call('POST', '/bills/preview', {
@@ -77,7 +85,10 @@ test("shop B cannot link its records to shop A's", async () => {
     assert.deepEqual([answer.status, answer.body.error?.message], [400, message], name);
   }
   const parent = await shopB.call('POST', '/categories', { name: 'Rice', parentId: a.categoryId });
-  assert.deepEqual([parent.status, parent.body.error?.message], [400, 'Parent category not found.']);
+  assert.deepEqual(
+    [parent.status, parent.body.error?.message],
+    [400, 'Parent category not found.'],
+  );
 
   // Nor take over one of A's variants through its own product.
   const own = await shopB.call('POST', '/products', base);
@@ -88,6 +99,10 @@ test("shop B cannot link its records to shop A's", async () => {
   assert.equal(takeover.status, 400);
 
   // A barcode is unique within a shop, not across shops.
-  const sameBarcode = await shopB.call('POST', '/products', { ...base, name: 'Basmati', barcode: '8907316000079' });
+  const sameBarcode = await shopB.call('POST', '/products', {
+    ...base,
+    name: 'Basmati',
+    barcode: '8907316000079',
+  });
   assert.equal(sameBarcode.status, 201);
 });

@@ -69,7 +69,13 @@ test('the preview prices the cart with the prices it carries and the shop tax ra
     ],
   );
   assert.deepEqual(
-    [body.data.subtotal, body.data.discountAmount, body.data.taxAmount, body.data.exactTotal, body.data.totalAmount],
+    [
+      body.data.subtotal,
+      body.data.discountAmount,
+      body.data.taxAmount,
+      body.data.exactTotal,
+      body.data.totalAmount,
+    ],
     [241, 24.1, 20.97, 216.9, 216.9],
   );
 });
@@ -104,7 +110,11 @@ test('a bad line answers 400 with a sentence naming it', async () => {
     return body;
   };
   const cases: [string, unknown, string][] = [
-    ['unknown variant', withLine(1, { variantId: 'no-such-variant' }), 'Line 2: This product is not in the catalogue.'],
+    [
+      'unknown variant',
+      withLine(1, { variantId: 'no-such-variant' }),
+      'Line 2: This product is not in the catalogue.',
+    ],
     ['zero quantity', withLine(2, { quantity: 0 }), 'Line 3: Quantity must be above 0.'],
     ['negative price', withLine(0, { unitPrice: -1 }), 'Line 1: Price cannot be below 0.'],
     ['price as text', withLine(0, { unitPrice: 'abc' }), 'Line 1: Price must be a number.'],
@@ -112,10 +122,18 @@ test('a bad line answers 400 with a sentence naming it', async () => {
   ];
   for (const [name, body, message] of cases) {
     const answer = await shop.call('POST', '/bills/preview', body);
-    assert.deepEqual([answer.status, answer.body.error], [400, { message, code: 'bad_request' }], name);
+    assert.deepEqual(
+      [answer.status, answer.body.error],
+      [400, { message, code: 'bad_request' }],
+      name,
+    );
   }
 
-  const removed = await shop.call('POST', '/products', { name: 'Old Stock', uomId: shop.units.pcs, sellingPrice: 5 });
+  const removed = await shop.call('POST', '/products', {
+    name: 'Old Stock',
+    uomId: shop.units.pcs,
+    sellingPrice: 5,
+  });
   await shop.call('DELETE', `/products/${removed.body.data.id}`);
   const answer = await shop.call('POST', '/bills/preview', {
     items: [{ variantId: removed.body.data.variants[0].id, quantity: 1, unitPrice: 5 }],
@@ -124,6 +142,10 @@ test('a bad line answers 400 with a sentence naming it', async () => {
 });
 
 test('the preview needs a signed-in user', async () => {
-  const response = await app.inject({ method: 'POST', url: `${API_PREFIX}/bills/preview`, payload: cart() });
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/bills/preview`,
+    payload: cart(),
+  });
   assert.equal(response.statusCode, 401);
 });

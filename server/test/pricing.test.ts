@@ -116,6 +116,15 @@ test('hand-computed bills', async (t) => {
       totals: { subtotal: 3, discount: 2, tax: 0, exactTotal: 1, total: 1 },
     },
     {
+      // 100000 × ₹10,00,000 leaves the exact doubles inside: 10^13 × 18/118 = 1525423728813.56.
+      name: 'the largest line allowed is still exact to the paisa',
+      input: bill([line(100_000, 1_000_000, 18)]),
+      lines: [
+        { gross: 1e13, share: 0, tax: 1525423728814, cgst: 762711864407, sgst: 762711864407 },
+      ],
+      totals: { subtotal: 1e13, discount: 0, tax: 1525423728814, exactTotal: 1e13, total: 1e13 },
+    },
+    {
       name: 'a free last line takes no share of the discount',
       input: bill([line(1, 100, 0), line(1, 0, 0)], { billDiscountPercentBp: 1000 }),
       lines: [
@@ -233,7 +242,11 @@ test('a bill request names the line that is wrong', async (t) => {
       body: { items: [{ quantity: 1, unitPrice: 1 }] },
       message: 'Line 1: Choose a product.',
     },
-    { name: 'a line that is no object', body: { items: ['x'] }, message: 'Line 1: Each line must be an object.' },
+    {
+      name: 'a line that is no object',
+      body: { items: ['x'] },
+      message: 'Line 1: Each line must be an object.',
+    },
     {
       name: 'line discount over 100 %',
       body: { items: [{ ...good, discountPercent: 101 }] },
@@ -257,7 +270,10 @@ test('a bill request names the line that is wrong', async (t) => {
   ];
   for (const { name, body, message } of cases) {
     await t.test(name, () => {
-      assert.throws(() => parseBillRequest(billPricingRequestSchema, body), { status: 400, message });
+      assert.throws(() => parseBillRequest(billPricingRequestSchema, body), {
+        status: 400,
+        message,
+      });
     });
   }
 });
@@ -288,13 +304,24 @@ test('pricing input joins the lines with the shop variants', () => {
     roundOffPaise: 0,
   });
 
-  const unknown = { items: [{ variantId: 'v1', quantity: 1, unitPrice: 1 }, { variantId: 'v9', quantity: 1, unitPrice: 1 }] };
-  assert.throws(() => pricingInput(parseBillRequest(billPricingRequestSchema, unknown), variants, true), {
-    status: 400,
-    message: 'Line 2: This product is not in the catalogue.',
-  });
+  const unknown = {
+    items: [
+      { variantId: 'v1', quantity: 1, unitPrice: 1 },
+      { variantId: 'v9', quantity: 1, unitPrice: 1 },
+    ],
+  };
+  assert.throws(
+    () => pricingInput(parseBillRequest(billPricingRequestSchema, unknown), variants, true),
+    {
+      status: 400,
+      message: 'Line 2: This product is not in the catalogue.',
+    },
+  );
   const tiny = { items: [{ variantId: 'v1', quantity: 0.00001, unitPrice: 1 }] };
-  assert.throws(() => pricingInput(parseBillRequest(billPricingRequestSchema, tiny), variants, true), {
-    message: 'Line 1: Quantity must be above 0.',
-  });
+  assert.throws(
+    () => pricingInput(parseBillRequest(billPricingRequestSchema, tiny), variants, true),
+    {
+      message: 'Line 1: Quantity must be above 0.',
+    },
+  );
 });

@@ -22,7 +22,10 @@ export function MainNavigator() {
         initialRouteName="Dashboard"
         screenOptions={({ route }) => ({
           header: () => <AppHeader title={routeTitle(route.name, route.params)} />,
-          cardStyle: { backgroundColor: colors.background },
+          // On web the stack otherwise lets the active screen grow past the window so that the
+          // page scrolls; the page cannot (body overflow is hidden), and a virtualised list of
+          // unbounded height draws every row.
+          cardStyle: { backgroundColor: colors.background, flex: 1 },
           ...TransitionPresets.SlideFromRightIOS,
         })}
       >

@@ -25,7 +25,10 @@ export async function listBrands(
     .where('deleted_at', 'is', null);
   const text = search?.trim();
   if (text) query = query.where(containsText('name', text));
-  return query.orderBy(sql`lower(name)`).orderBy('id').execute();
+  return query
+    .orderBy(sql`lower(name)`)
+    .orderBy('id')
+    .execute();
 }
 
 export async function createBrand(

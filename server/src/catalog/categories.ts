@@ -43,13 +43,18 @@ export async function listCategories(
       eb.or([containsText('c.name', text), containsText('parent.name', text)]),
     );
   }
-  const rows = await query.orderBy(sql`lower(c.name)`).orderBy('c.id').execute();
+  const rows = await query
+    .orderBy(sql`lower(c.name)`)
+    .orderBy('c.id')
+    .execute();
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
     parent_id: row.parent_id,
     parent:
-      row.parent_id && row.parent_name !== null ? { id: row.parent_id, name: row.parent_name } : null,
+      row.parent_id && row.parent_name !== null
+        ? { id: row.parent_id, name: row.parent_name }
+        : null,
     created_at: row.created_at,
     updated_at: row.updated_at,
   }));

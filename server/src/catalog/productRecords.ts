@@ -129,21 +129,19 @@ export async function toProductRecords(
   const barcodesOf = groupBy(barcodes, (row) => row.variant_id);
   const variantsOf = groupBy(variants, (row) => row.product_id);
   return products.map((product) => {
-    const own = (variantsOf.get(product.id) ?? []).map(
-      (variant): ProductVariantRecord => ({
-        id: variant.id,
-        product_id: variant.product_id,
-        sku: variant.sku,
-        size: variant.size,
-        color: variant.color,
-        selling_price: fromPaise(variant.selling_price),
-        cost_price: fromPaise(variant.cost_price),
-        mrp: variant.mrp === null ? null : fromPaise(variant.mrp),
-        reorder_level: fromQtyUnits(variant.reorder_level),
-        barcodes: (barcodesOf.get(variant.id) ?? []).map((row) => ({ barcode: row.barcode })),
-        stockQty: fromQtyUnits(variant.quantity ?? 0),
-      }),
-    );
+    const own = (variantsOf.get(product.id) ?? []).map((variant): ProductVariantRecord => ({
+      id: variant.id,
+      product_id: variant.product_id,
+      sku: variant.sku,
+      size: variant.size,
+      color: variant.color,
+      selling_price: fromPaise(variant.selling_price),
+      cost_price: fromPaise(variant.cost_price),
+      mrp: variant.mrp === null ? null : fromPaise(variant.mrp),
+      reorder_level: fromQtyUnits(variant.reorder_level),
+      barcodes: (barcodesOf.get(variant.id) ?? []).map((row) => ({ barcode: row.barcode })),
+      stockQty: fromQtyUnits(variant.quantity ?? 0),
+    }));
     const stockUnits = (variantsOf.get(product.id) ?? []).reduce(
       (total, variant) => total + (variant.quantity ?? 0),
       0,

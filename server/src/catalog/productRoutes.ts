@@ -10,11 +10,6 @@ import { idParams, parseProductBody, productListQuery, productSearchQuery } from
 
 export async function productRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app;
-  const writer = (auth: { tenantId: string; branchId: string; userId: string }) => ({
-    tenantId: auth.tenantId,
-    branchId: auth.branchId,
-    userId: auth.userId,
-  });
 
   app.get('/products', { preHandler: requireAuth }, async (request) => {
     const query = parseQuery(productListQuery, request.query);
@@ -39,7 +34,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
   app.post('/products', { preHandler: requireAuth }, async (request, reply) => {
     const body = parseProductBody(request.body);
     const { tenantId, branchId } = request.auth;
-    const id = await createProduct(db, writer(request.auth), body, clock());
+    const id = await createProduct(db, request.auth, body, clock());
     reply.status(201);
     return ok(await loadProductRecord(db, tenantId, branchId, id));
   });
@@ -48,7 +43,7 @@ export async function productRoutes(app: FastifyInstance): Promise<void> {
     const { id } = parseQuery(idParams, request.params);
     const body = parseProductBody(request.body);
     const { tenantId, branchId } = request.auth;
-    await updateProduct(db, writer(request.auth), id, body, clock());
+    await updateProduct(db, request.auth, id, body, clock());
     return ok(await loadProductRecord(db, tenantId, branchId, id));
   });
 

@@ -265,7 +265,16 @@ async function writeVariants(
       .where('id', '=', variant.id)
       .execute();
     const stock = stockBefore.get(variant.id) ?? 0;
-    await setStock(trx, writer, variant.id, stock, 0, 'ADJUSTMENT', 'Size removed from the product', now);
+    await setStock(
+      trx,
+      writer,
+      variant.id,
+      stock,
+      0,
+      'ADJUSTMENT',
+      'Size removed from the product',
+      now,
+    );
   }
 
   for (const [index, variant] of wanted.entries()) {
@@ -315,7 +324,16 @@ async function writeVariants(
       const stock = stockBefore.get(id) ?? 0;
       const wantedUnits = toQtyUnits(variant.stockQty);
       if (existingById.has(id)) {
-        await setStock(trx, writer, id, stock, wantedUnits, 'ADJUSTMENT', 'Stock set in the product form', now);
+        await setStock(
+          trx,
+          writer,
+          id,
+          stock,
+          wantedUnits,
+          'ADJUSTMENT',
+          'Stock set in the product form',
+          now,
+        );
       } else {
         await setStock(trx, writer, id, stock, wantedUnits, 'OPENING', 'Opening stock', now);
       }

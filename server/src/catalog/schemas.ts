@@ -56,7 +56,10 @@ const price = (what: string) =>
     .max(MAX_UNIT_PRICE, { error: `${what} cannot be more than ₹10,00,000.` });
 
 const shortText = (what: string, max: number) =>
-  z.string({ error: `${what} must be a text.` }).trim().max(max, { error: `${what} is too long.` });
+  z
+    .string({ error: `${what} must be a text.` })
+    .trim()
+    .max(max, { error: `${what} is too long.` });
 
 const barcode = shortText('Barcode', 64).optional();
 const sku = shortText('SKU', 64).optional();
@@ -136,7 +139,12 @@ const name = z
 export const categoryBody = z.object({
   name,
   // Absent keeps the parent as it is; null makes it a top-level category.
-  parentId: z.string({ error: 'Parent category must be a text.' }).trim().max(64).nullable().optional(),
+  parentId: z
+    .string({ error: 'Parent category must be a text.' })
+    .trim()
+    .max(64)
+    .nullable()
+    .optional(),
 });
 
 export const brandBody = z.object({ name });

@@ -33,7 +33,14 @@ export async function seedShopDefaults(
   await inTransaction(async (trx) => {
     await trx
       .insertInto('units')
-      .values(DEFAULT_UNITS.map((unit) => ({ id: randomUUID(), tenant_id: tenantId, ...unit, created_at: stamp })))
+      .values(
+        DEFAULT_UNITS.map((unit) => ({
+          id: randomUUID(),
+          tenant_id: tenantId,
+          ...unit,
+          created_at: stamp,
+        })),
+      )
       .onConflict((conflict) => conflict.columns(['tenant_id', 'code']).doNothing())
       .execute();
 

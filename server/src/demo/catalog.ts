@@ -13,6 +13,8 @@ type Item = [name: string, unit: string, gst: number, price: number, mrp?: numbe
 
 interface Group {
   category: string;
+  /** HSN heading of the group's goods, printed on tax invoices. */
+  hsn: string;
   brand?: string;
   /** Sold loose: counted loose goods (eggs) carry no barcode either. */
   loose?: boolean;
@@ -22,6 +24,7 @@ interface Group {
 interface ApparelItem {
   name: string;
   category: string;
+  hsn: string;
   price: number;
   sizes: string[];
   colors: string[];
@@ -75,6 +78,7 @@ const HOUSE_BARCODE_PREFIX = '8908643';
 const GROUPS: Group[] = [
   {
     category: 'Rice',
+    hsn: '1006',
     loose: true,
     items: [
       ['Sona Masoori Rice', 'kg', 0, 62],
@@ -87,6 +91,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Rice',
+    hsn: '1006',
     brand: 'Khetsona Foods',
     items: [
       ['Khetsona Basmati Rice 5 kg', 'pcs', 5, 649, 699],
@@ -95,6 +100,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Atta & Flour',
+    hsn: '1101',
     loose: true,
     items: [
       ['Chakki Atta', 'kg', 0, 42],
@@ -105,6 +111,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Atta & Flour',
+    hsn: '1101',
     brand: 'Dhanvika Mills',
     items: [
       ['Dhanvika Whole Wheat Atta 5 kg', 'pcs', 5, 265, 280],
@@ -116,6 +123,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dal & Pulses',
+    hsn: '0713',
     loose: true,
     items: [
       ['Toor Dal', 'kg', 0, 145],
@@ -130,6 +138,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dal & Pulses',
+    hsn: '0713',
     brand: 'Khetsona Foods',
     items: [
       ['Khetsona Toor Dal 1 kg', 'pcs', 5, 165, 175],
@@ -138,6 +147,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Staples',
+    hsn: '1202',
     loose: true,
     items: [
       ['Sabudana', 'kg', 0, 85],
@@ -146,6 +156,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Sugar & Salt',
+    hsn: '1701',
     loose: true,
     items: [
       ['Sugar', 'kg', 5, 46],
@@ -154,6 +165,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Sugar & Salt',
+    hsn: '2501',
     brand: 'Khetsona Foods',
     items: [
       ['Khetsona Refined Sugar 1 kg', 'pcs', 5, 52, 55],
@@ -163,6 +175,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Oil & Ghee',
+    hsn: '1508',
     loose: true,
     items: [
       ['Groundnut Oil', 'ltr', 5, 190],
@@ -172,6 +185,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Oil & Ghee',
+    hsn: '1512',
     brand: 'Tilmora Oils',
     items: [
       ['Tilmora Sunflower Oil 1 ltr Pouch', 'pcs', 5, 155, 165],
@@ -184,6 +198,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Oil & Ghee',
+    hsn: '0405',
     brand: 'Doodhkund Dairy',
     items: [
       ['Doodhkund Cow Ghee 500 ml', 'pcs', 5, 330, 345],
@@ -192,6 +207,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Spices & Masala',
+    hsn: '0909',
     loose: true,
     items: [
       ['Jeera', 'g', 5, 0.6],
@@ -203,6 +219,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Spices & Masala',
+    hsn: '0910',
     brand: 'Raskiran Spices',
     items: [
       ['Raskiran Turmeric Powder 200 g', 'pcs', 5, 62, 65],
@@ -219,6 +236,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dry Fruits',
+    hsn: '0802',
     loose: true,
     items: [
       ['Kaju', 'g', 5, 1.1],
@@ -229,6 +247,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Tea & Coffee',
+    hsn: '0902',
     brand: 'Chaiwadi Estates',
     items: [
       ['Chaiwadi Strong Tea 250 g', 'pcs', 5, 135, 140],
@@ -241,6 +260,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Soft Drinks & Juices',
+    hsn: '2202',
     brand: 'Jalrang Drinks',
     items: [
       ['Jalrang Cola 750 ml', 'pcs', 40, 40, 40],
@@ -255,6 +275,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dairy & Bakery',
+    hsn: '0401',
     brand: 'Doodhkund Dairy',
     items: [
       ['Doodhkund Toned Milk 500 ml', 'pcs', 0, 28, 28],
@@ -267,6 +288,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dairy & Bakery',
+    hsn: '1905',
     brand: 'Meethaghar Bakes',
     items: [
       ['Meethaghar Sandwich Bread 400 g', 'pcs', 0, 45, 45],
@@ -276,11 +298,13 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Dairy & Bakery',
+    hsn: '0407',
     loose: true,
     items: [['Eggs', 'pcs', 0, 7]],
   },
   {
     category: 'Snacks & Biscuits',
+    hsn: '1905',
     brand: 'Meethaghar Bakes',
     items: [
       ['Meethaghar Glucose Biscuits 250 g', 'pcs', 5, 30, 30],
@@ -295,6 +319,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Snacks & Biscuits',
+    hsn: '2106',
     brand: 'Kurkuri Lane',
     items: [
       ['Kurkuri Lane Aloo Bhujia 200 g', 'pcs', 5, 55, 58],
@@ -307,11 +332,13 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Snacks & Biscuits',
+    hsn: '2106',
     loose: true,
     items: [['Farsan Mix', 'kg', 5, 260]],
   },
   {
     category: 'Packaged Food',
+    hsn: '1902',
     brand: 'Swadika Foods',
     items: [
       ['Swadika Masala Instant Noodles 70 g', 'pcs', 5, 14, 14],
@@ -330,6 +357,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Soap & Body Wash',
+    hsn: '3401',
     brand: 'Suvasa Care',
     items: [
       ['Suvasa Neem Soap 100 g', 'pcs', 5, 35, 36],
@@ -341,6 +369,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Hair Care',
+    hsn: '3305',
     brand: 'Suvasa Care',
     items: [
       ['Suvasa Herbal Shampoo 180 ml', 'pcs', 5, 145, 150],
@@ -352,6 +381,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Oral Care',
+    hsn: '3306',
     brand: 'Suvasa Care',
     items: [
       ['Suvasa Clove Toothpaste 150 g', 'pcs', 5, 95, 99],
@@ -362,6 +392,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Personal Care',
+    hsn: '3307',
     brand: 'Suvasa Care',
     items: [
       ['Suvasa Talcum Powder 300 g', 'pcs', 5, 120, 125],
@@ -370,6 +401,7 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Household & Cleaning',
+    hsn: '3402',
     brand: 'Nirmalika Home',
     items: [
       ['Nirmalika Detergent Powder 1 kg', 'pcs', 18, 110, 115],
@@ -388,11 +420,13 @@ const GROUPS: Group[] = [
   },
   {
     category: 'Household & Cleaning',
+    hsn: '3808',
     loose: true,
     items: [['Phenyl', 'ltr', 18, 60]],
   },
   {
     category: 'Household & Cleaning',
+    hsn: '3605',
     items: [
       ['Safety Matches 10 Boxes', 'pcs', 5, 20, 20],
       ['Wax Candles 6-Pack', 'pcs', 5, 50, 55],
@@ -406,6 +440,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Cotton Round Neck T-Shirt',
     category: "Men's Wear",
+    hsn: '6109',
     price: 399,
     sizes: ['S', 'M', 'L', 'XL'],
     colors: ['Navy'],
@@ -413,6 +448,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Polo T-Shirt',
     category: "Men's Wear",
+    hsn: '6105',
     price: 599,
     sizes: ['M', 'L'],
     colors: ['Black', 'Maroon'],
@@ -420,6 +456,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: "Pankhudi Men's Vest",
     category: "Men's Wear",
+    hsn: '6109',
     price: 149,
     sizes: ['85', '90', '95', '100'],
     colors: ['White'],
@@ -427,6 +464,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Track Pants',
     category: "Men's Wear",
+    hsn: '6103',
     price: 549,
     sizes: ['M', 'L', 'XL', 'XXL'],
     colors: ['Grey'],
@@ -434,6 +472,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Cotton Socks 3 Pairs',
     category: "Men's Wear",
+    hsn: '6115',
     price: 149,
     sizes: ['Free Size'],
     colors: ['Black'],
@@ -441,6 +480,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Kids Frock',
     category: 'Kids Wear',
+    hsn: '6204',
     price: 449,
     sizes: ['2-3Y', '4-5Y', '6-7Y'],
     colors: ['Pink'],
@@ -448,6 +488,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Kids T-Shirt',
     category: 'Kids Wear',
+    hsn: '6109',
     price: 249,
     sizes: ['2-3Y', '4-5Y', '6-7Y'],
     colors: ['Yellow'],
@@ -455,6 +496,7 @@ const APPAREL: ApparelItem[] = [
   {
     name: 'Pankhudi Cotton Handkerchiefs 3-Pack',
     category: 'Apparel',
+    hsn: '6213',
     price: 99,
     sizes: ['Free Size'],
     colors: ['White'],
@@ -514,7 +556,11 @@ async function insertCatalog(
   const random = seededRandom(20250922);
   const units = new Map(
     (
-      await trx.selectFrom('units').select(['id', 'code']).where('tenant_id', '=', tenantId).execute()
+      await trx
+        .selectFrom('units')
+        .select(['id', 'code'])
+        .where('tenant_id', '=', tenantId)
+        .execute()
     ).map((unit) => [unit.code, unit.id]),
   );
   const taxGroups = new Map(
@@ -575,6 +621,7 @@ async function insertCatalog(
     brand: string | undefined,
     unit: string,
     gst: number,
+    hsn: string,
     demoVariants: DemoVariant[],
   ) => {
     const productId = randomUUID();
@@ -588,7 +635,7 @@ async function insertCatalog(
       brand_id: brand ? brandIds.get(brand)! : null,
       uom_id: units.get(unit)!,
       tax_group_id: taxGroups.get(gst * 100)!,
-      tax_code: null,
+      tax_code: hsn,
       is_weight_based: weighed ? 1 : 0,
       allow_decimal_qty: weighed ? 1 : 0,
       created_at: stamp,
@@ -662,7 +709,7 @@ async function insertCatalog(
   for (const group of GROUPS) {
     for (const [name, unit, gst, price, mrp] of group.items) {
       const barcoded = unit === 'pcs' && !group.loose;
-      addProduct(name, group.category, group.brand, unit, gst, [
+      addProduct(name, group.category, group.brand, unit, gst, group.hsn, [
         {
           sku: sku(group.loose ? 'LSE' : 'PKD'),
           size: '',
@@ -688,7 +735,7 @@ async function insertCatalog(
         barcode: nextBarcode(brandPrefix.get('Pankhudi Apparel')!),
       })),
     );
-    addProduct(item.name, item.category, 'Pankhudi Apparel', 'pcs', 5, demoVariants);
+    addProduct(item.name, item.category, 'Pankhudi Apparel', 'pcs', 5, item.hsn, demoVariants);
   }
 
   // Many rows per statement keep the seed well under a second.
@@ -717,9 +764,18 @@ function chunks<T>(rows: T[]): T[][] {
  * Opening stock per branch and the reorder level, in 1/10000ths of the unit. About one item in
  * eight has none left in some branch and one in six is at or below its reorder level.
  */
-function demoStock(unit: string, random: () => number): { opening: number[]; reorderLevel: number } {
+function demoStock(
+  unit: string,
+  random: () => number,
+): { opening: number[]; reorderLevel: number } {
   const [low, high, reorder] =
-    unit === 'kg' ? [8, 80, 10] : unit === 'g' ? [500, 5000, 500] : unit === 'ltr' ? [5, 40, 5] : [4, 60, 6];
+    unit === 'kg'
+      ? [8, 80, 10]
+      : unit === 'g'
+        ? [500, 5000, 500]
+        : unit === 'ltr'
+          ? [5, 40, 5]
+          : [4, 60, 6];
   const one = () => {
     const roll = random();
     if (roll < 0.12) return 0;
@@ -727,5 +783,8 @@ function demoStock(unit: string, random: () => number): { opening: number[]; reo
     const amount = low + (high - low) * random();
     return unit === 'kg' || unit === 'ltr' ? Math.round(amount * 2) / 2 : Math.round(amount);
   };
-  return { opening: [one(), one()].map((amount) => amount * 10_000), reorderLevel: reorder * 10_000 };
+  return {
+    opening: [one(), one()].map((amount) => amount * 10_000),
+    reorderLevel: reorder * 10_000,
+  };
 }

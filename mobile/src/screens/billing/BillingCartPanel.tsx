@@ -30,13 +30,17 @@ function useBillPreview(
       setPreview(null);
       return;
     }
-    previewBill({ items: items.map(toBillRequestItem), billDiscountAmount, billDiscountPercent })
-      .then((answer) => {
-        if (request === latest.current) setPreview(answer ?? null);
-      })
-      .catch(() => {
-        if (request === latest.current) setPreview(null);
-      });
+    // Sent just after the tap has been drawn, not while the browser waits to draw it.
+    const timer = setTimeout(() => {
+      previewBill({ items: items.map(toBillRequestItem), billDiscountAmount, billDiscountPercent })
+        .then((answer) => {
+          if (request === latest.current) setPreview(answer ?? null);
+        })
+        .catch(() => {
+          if (request === latest.current) setPreview(null);
+        });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [items, billDiscountAmount, billDiscountPercent]);
 
   return preview;

@@ -34,20 +34,27 @@ function BillingPayBarView({ countText, totalText, onOpenBill, onPay }: BillingP
           </Text>
         </View>
       </Pressable>
-      <Button
-        mode="contained"
-        icon="arrow-right"
-        contentStyle={styles.payContent}
-        buttonColor={colors.secondary}
-        onPress={onPay}
-        accessibilityLabel="Proceed to payment"
-        style={styles.pay}
-      >
-        Pay
-      </Button>
+      <PayButton onPay={onPay} />
     </View>
   );
 }
+
+// Apart from the texts, so that a new count or total does not redraw the button.
+const PayButton = memo(function PayButton({ onPay }: { onPay: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      icon="arrow-right"
+      contentStyle={styles.payContent}
+      buttonColor={colors.secondary}
+      onPress={onPay}
+      accessibilityLabel="Proceed to payment"
+      style={styles.pay}
+    >
+      Pay
+    </Button>
+  );
+});
 
 /** The bar over the bottom of the grid while the cart has lines. */
 export const BillingPayBar = memo(BillingPayBarView);

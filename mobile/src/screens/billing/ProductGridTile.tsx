@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { ProductSearchResult } from '../../api/catalog';
@@ -56,6 +56,7 @@ function ProductGridTileView({
     <View
       style={[
         styles.tile,
+        webContainment,
         { width },
         inCart && styles.inCart,
         outOfStock && !inCart && styles.dimmed,
@@ -111,6 +112,11 @@ function ProductGridTileView({
     </View>
   );
 }
+
+// A tile's size never depends on its content, so the browser may lay out and paint each tile on
+// its own: a tap then redraws one tile, not the whole grid.
+const webContainment =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : undefined;
 
 /** One product of the grid; drawn again only when its product, quantity, width or actions change. */
 export const ProductGridTile = memo(ProductGridTileView);

@@ -7,6 +7,7 @@ import { setApiBaseUrl } from '../../../api/client';
 import type { BillPreviewRequest, CreateBillRequest } from '../../../api/sales';
 import type { MainStackParamList } from '../../../app/navigation';
 import { useCartStore, type CartLine } from '../../../store/cartStore';
+import { TestProviders } from '../../../testing/renderWithProviders';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { paymentFigures } from '../paymentFigures';
 import { PaymentScreen } from '../PaymentScreen';
@@ -55,13 +56,15 @@ function RouteName({ route }: { route: { name: string } }) {
 
 async function renderPayment({ waitForPreview = true } = {}) {
   await render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator initialRouteName="Payment" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Dashboard" component={RouteName} />
-        <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="SaleDetail" component={RouteName} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <TestProviders>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="Payment" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Dashboard" component={RouteName} />
+          <Stack.Screen name="Payment" component={PaymentScreen} />
+          <Stack.Screen name="SaleDetail" component={RouteName} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </TestProviders>,
   );
   if (waitForPreview) await screen.findByText('Collect');
 }

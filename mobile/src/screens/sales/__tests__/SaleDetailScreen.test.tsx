@@ -333,7 +333,10 @@ describe('SaleDetailScreen', () => {
       await act(goBack);
       await waitFor(() => expect(routeNames()).toEqual(['Dashboard']));
       expect(screen.getByText('Screen Dashboard')).toBeOnTheScreen();
-      // The take-over went with the screen: on the Dashboard the back button is the phone's again.
+      // The take-over goes with the screen: on the Dashboard the back button is the phone's again.
+      await waitFor(() =>
+        expect(screen.queryByText('Sale complete', { includeHiddenElements: true })).toBeNull(),
+      );
       expect(pressHardwareBack()).toBe(false);
     });
   });
