@@ -17,7 +17,7 @@ test('a bill of counted and weighed goods, priced by the server, discounted and 
   await expect(page.getByText('How much?')).toBeVisible();
   await page.getByLabel('Quantity', { exact: true }).fill('250g');
   await expect(page.getByText('₹36.25')).toBeVisible();
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name: /(^|\s)Add$/ }).click();
 
   // 3 × 165.00 + 0.25 × 145.00; the GST inside the packs is 495.00 × 5 / 105.
   const openBill = page.getByLabel('Open bill');
@@ -28,8 +28,8 @@ test('a bill of counted and weighed goods, priced by the server, discounted and 
 
   // 10 % of 531.25 is 53.13; the packs' share of it leaves 445.50 with 21.21 of GST inside.
   await page.getByText('Discount', { exact: true }).click();
-  await expect(page.getByText('Bill discount')).toBeVisible();
-  await page.getByText('% Percent').click();
+  await expect(page.getByLabel('Discount ₹')).toBeVisible();
+  await page.getByRole('button', { name: '% Percent' }).click();
   await page.getByLabel('Discount %').fill('10');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(openBill).toContainText('₹478.12');

@@ -158,7 +158,8 @@ export function PaymentScreen({ navigation }: Props) {
   }
 
   async function completeSale() {
-    if (payingNow.current || !preview) return;
+    // A preview on its way may change the total: the sale waits for the figures it is sold at.
+    if (payingNow.current || !preview || loading) return;
     setError('');
     const payments = paymentsToSend(rows);
     const needsCustomer = payments.some((p) => p.mode === 'credit' || p.mode === 'store_credit');
@@ -298,7 +299,7 @@ export function PaymentScreen({ navigation }: Props) {
         icon="check-circle-outline"
         onPress={completeSale}
         loading={paying}
-        disabled={!preview || paying}
+        disabled={!preview || loading || paying}
         style={styles.complete}
         contentStyle={styles.completeContent}
         accessibilityLabel="Complete sale"

@@ -77,11 +77,10 @@ export function PaymentSplitCard({
 const styles = StyleSheet.create({
   row: { paddingVertical: 8, gap: 10 },
   rule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  // Three to a line: each button takes a little under a third of the row.
+  // Three to a line, all of one width: each button takes a little under a third of the row.
   modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   mode: {
-    flexBasis: '30%',
-    flexGrow: 1,
+    width: '31.5%',
     alignItems: 'center',
     paddingVertical: 8,
     borderRadius: 12,

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -56,6 +57,11 @@ export interface ProductGridProps {
   emptyTitle: string;
   emptySubtitle: string;
 }
+
+// The browser build's scroll views carry translateZ(0); over a grid of tiles that makes the
+// browser give dozens of tiles a compositing layer of their own, which every tap then pays for.
+// Scrolling stays composited without it.
+const gridStyle = Platform.OS === 'web' ? { transform: 'none' } : undefined;
 
 const keyOf = (product: ProductSearchResult) => product.variantId;
 
@@ -112,6 +118,7 @@ function ProductGridView({
 
   return (
     <FlatList
+      style={gridStyle}
       data={products}
       renderItem={renderItem}
       keyExtractor={keyOf}

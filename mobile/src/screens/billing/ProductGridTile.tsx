@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { ProductSearchResult } from '../../api/catalog';
@@ -28,6 +28,39 @@ function wholeOrTwoDecimals(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
+const pressedStyle = ({ pressed }: { pressed: boolean }) => [styles.body, pressed && styles.pressed];
+
+interface TileBodyProps {
+  product: ProductSearchResult;
+  inCart: boolean;
+  onPress: () => void;
+}
+
+// Apart from the footer, so that a new quantity redraws only the footer.
+const TileBody = memo(function TileBody({ product, inCart, onPress }: TileBodyProps) {
+  const variant = variantLabel(product.size, product.color);
+  const outOfStock = (product.stockQty ?? 0) <= 0;
+  const subline = variant || (outOfStock ? 'Out of stock' : (product.uom?.code ?? ' '));
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${inCart ? 'Add more' : 'Add'} ${product.productName}`}
+      style={pressedStyle}
+    >
+      <Text style={styles.name} numberOfLines={2}>
+        {product.productName}
+      </Text>
+      <Text style={[styles.subline, outOfStock && !variant && styles.subOut]} numberOfLines={1}>
+        {subline}
+      </Text>
+      <Text style={styles.price} numberOfLines={1}>
+        {`₹${wholeOrTwoDecimals(product.sellingPrice)}`}
+      </Text>
+    </Pressable>
+  );
+});
+
 function ProductGridTileView({
   product,
   quantity,
@@ -37,51 +70,33 @@ function ProductGridTileView({
   onDecrease,
   onEditQty,
 }: ProductGridTileProps) {
-  const variant = variantLabel(product.size, product.color);
   const outOfStock = (product.stockQty ?? 0) <= 0;
   const inCart = quantity > 0;
   const prompted = needsQuantityPrompt(product);
   const quantityText = prompted
     ? formatQuantity(quantity, product.uom)
     : wholeOrTwoDecimals(quantity);
-  const subline = variant || (outOfStock ? 'Out of stock' : (product.uom?.code ?? ' '));
 
-  const pressBody = () => {
-    if (!inCart) onAdd(product);
-    else if (prompted) onEditQty(product);
-    else onIncrease(product);
-  };
+  const add = useCallback(() => onAdd(product), [onAdd, product]);
+  const increase = useCallback(() => onIncrease(product), [onIncrease, product]);
+  const decrease = useCallback(() => onDecrease(product), [onDecrease, product]);
+  const edit = useCallback(() => onEditQty(product), [onEditQty, product]);
+  const pressBody = !inCart ? add : prompted ? edit : increase;
 
   return (
     <View
       style={[
         styles.tile,
-        webContainment,
         { width },
         inCart && styles.inCart,
         outOfStock && !inCart && styles.dimmed,
       ]}
     >
-      <Pressable
-        onPress={pressBody}
-        accessibilityRole="button"
-        accessibilityLabel={`${inCart ? 'Add more' : 'Add'} ${product.productName}`}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-      >
-        <Text style={styles.name} numberOfLines={2}>
-          {product.productName}
-        </Text>
-        <Text style={[styles.subline, outOfStock && !variant && styles.subOut]} numberOfLines={1}>
-          {subline}
-        </Text>
-        <Text style={styles.price} numberOfLines={1}>
-          {`₹${wholeOrTwoDecimals(product.sellingPrice)}`}
-        </Text>
-      </Pressable>
+      <TileBody product={product} inCart={inCart} onPress={pressBody} />
       <View style={styles.footer}>
         {!inCart ? (
           <Pressable
-            onPress={() => onAdd(product)}
+            onPress={add}
             accessibilityRole="button"
             accessibilityLabel={`Add ${product.productName}`}
             style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
@@ -91,7 +106,7 @@ function ProductGridTileView({
           </Pressable>
         ) : prompted ? (
           <Pressable
-            onPress={() => onEditQty(product)}
+            onPress={edit}
             accessibilityRole="button"
             style={({ pressed }) => [styles.editRow, pressed && styles.pressed]}
           >
@@ -101,22 +116,12 @@ function ProductGridTileView({
             <Text style={styles.editText}>Edit</Text>
           </Pressable>
         ) : (
-          <QtyStepper
-            compact
-            value={quantityText}
-            onDecrease={() => onDecrease(product)}
-            onIncrease={() => onIncrease(product)}
-          />
+          <QtyStepper compact value={quantityText} onDecrease={decrease} onIncrease={increase} />
         )}
       </View>
     </View>
   );
 }
-
-// A tile's size never depends on its content, so the browser may lay out and paint each tile on
-// its own: a tap then redraws one tile, not the whole grid.
-const webContainment =
-  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : undefined;
 
 /** One product of the grid; drawn again only when its product, quantity, width or actions change. */
 export const ProductGridTile = memo(ProductGridTileView);

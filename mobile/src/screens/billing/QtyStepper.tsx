@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
@@ -13,6 +14,36 @@ export interface QtyStepperProps {
   compact?: boolean;
 }
 
+interface StepButtonProps {
+  plus: boolean;
+  compact: boolean;
+  onPress: () => void;
+}
+
+// Kept apart from the value, so that a new value redraws only its text.
+const StepButton = memo(function StepButton({ plus, compact, onPress }: StepButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={plus ? 'Increase' : 'Decrease'}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.button,
+        compact && styles.buttonCompact,
+        plus && styles.plus,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={plus ? 'plus' : 'minus'}
+        size={compact ? 18 : 20}
+        color={plus ? colors.textOnPrimary : colors.primary}
+      />
+    </Pressable>
+  );
+});
+
 /** Minus, the value and plus, in one row. */
 export function QtyStepper({
   value,
@@ -22,8 +53,6 @@ export function QtyStepper({
   hint,
   compact = false,
 }: QtyStepperProps) {
-  const buttonStyle = [styles.button, compact && styles.buttonCompact];
-  const iconSize = compact ? 18 : 20;
   const valueBody = (
     <>
       <Text style={[styles.value, compact && styles.valueCompact]} numberOfLines={1}>
@@ -34,15 +63,7 @@ export function QtyStepper({
   );
   return (
     <View style={styles.row}>
-      <Pressable
-        onPress={onDecrease}
-        accessibilityRole="button"
-        accessibilityLabel="Decrease"
-        hitSlop={4}
-        style={({ pressed }) => [buttonStyle, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="minus" size={iconSize} color={colors.primary} />
-      </Pressable>
+      <StepButton plus={false} compact={compact} onPress={onDecrease} />
       {onPressValue ? (
         <Pressable onPress={onPressValue} accessibilityRole="button" style={styles.valueBox}>
           {valueBody}
@@ -50,15 +71,7 @@ export function QtyStepper({
       ) : (
         <View style={styles.valueBox}>{valueBody}</View>
       )}
-      <Pressable
-        onPress={onIncrease}
-        accessibilityRole="button"
-        accessibilityLabel="Increase"
-        hitSlop={4}
-        style={({ pressed }) => [buttonStyle, styles.plus, pressed && styles.pressed]}
-      >
-        <MaterialCommunityIcons name="plus" size={iconSize} color={colors.textOnPrimary} />
-      </Pressable>
+      <StepButton plus compact={compact} onPress={onIncrease} />
     </View>
   );
 }

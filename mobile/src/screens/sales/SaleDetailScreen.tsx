@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -65,13 +65,17 @@ export function SaleDetailScreen({ navigation, route }: Props) {
       event.preventDefault();
       toDashboard();
     });
-    const hardwareBack = BackHandler.addEventListener('hardwareBackPress', () => {
-      toDashboard();
-      return true;
-    });
+    // Only Android phones have a back button of their own.
+    const hardwareBack =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            toDashboard();
+            return true;
+          })
+        : null;
     return () => {
       unsubscribe();
-      hardwareBack.remove();
+      hardwareBack?.remove();
     };
   }, [fromSale, navigation]);
 

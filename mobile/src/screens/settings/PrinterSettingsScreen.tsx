@@ -243,14 +243,13 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                 Scan and choose a printer. Address will appear here.
               </Text>
             )}
-            <View style={styles.buttonRow}>
+            <View style={styles.buttons}>
               <Button
                 mode="contained-tonal"
                 icon="bluetooth"
                 onPress={handleScan}
                 loading={scanning}
                 disabled={scanning}
-                style={styles.flex}
                 accessibilityLabel="Scan printers"
               >
                 Scan printers
@@ -260,7 +259,6 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                 icon="format-list-bulleted"
                 onPress={openPickerOrScan}
                 disabled={scanning}
-                style={styles.flex}
                 accessibilityLabel="Choose from list"
               >
                 Choose from list
@@ -411,7 +409,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   address: { fontSize: 14, color: colors.text, fontFamily: 'monospace' },
-  buttonRow: { flexDirection: 'row', gap: 8 },
+  buttons: { gap: 8 },
   flex: { flex: 1 },
   field: { marginBottom: 10, backgroundColor: colors.surface },
   mainButton: { marginTop: 16, borderRadius: 14 },

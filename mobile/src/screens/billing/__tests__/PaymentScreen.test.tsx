@@ -165,10 +165,16 @@ describe('PaymentScreen', () => {
 
   it('drops the rounding and refills the amount when a discount brings a new preview', async () => {
     await renderPayment();
+    server.route('POST /bills/preview', (request) => ({
+      ...ok(previewOf(request.body as BillPreviewRequest)),
+      delayMs: 200,
+    }));
     await press('Round');
     await press('% Percent');
     await fireEvent.changeText(screen.getByLabelText('Discount %'), '10');
     await press('Apply discount');
+    // Until the new figures come, the old ones cannot be sold at.
+    expect(screen.getByRole('button', { name: 'Complete sale' })).toBeDisabled();
 
     expect(await screen.findByText('Discount (10%): −₹41.96 applied')).toBeOnTheScreen();
     expect(server.requestsTo('POST /bills/preview').at(-1)?.body).toMatchObject({

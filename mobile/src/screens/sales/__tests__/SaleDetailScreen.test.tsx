@@ -1,4 +1,4 @@
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -301,6 +301,7 @@ describe('SaleDetailScreen', () => {
     let hardwareBack: (() => boolean | null | undefined)[];
 
     beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'android');
       hardwareBack = [];
       jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
         hardwareBack.push(handler);
