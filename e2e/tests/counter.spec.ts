@@ -29,7 +29,11 @@ test('a bill of counted and weighed goods, priced by the server, discounted and 
   // 10 % of 531.25 is 53.13; the packs' share of it leaves 445.50 with 21.21 of GST inside.
   await page.getByText('Discount', { exact: true }).click();
   await expect(page.getByLabel('Discount ₹')).toBeVisible();
-  await page.getByRole('button', { name: '% Percent' }).click();
+  // The dialog ignores presses while it fades in.
+  await expect(async () => {
+    await page.getByRole('button', { name: '% Percent' }).click();
+    await expect(page.getByLabel('Discount %')).toBeVisible({ timeout: 500 });
+  }).toPass();
   await page.getByLabel('Discount %').fill('10');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(openBill).toContainText('₹478.12');

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { verifyAccessToken } from './accessTokens.js';
 
@@ -19,6 +20,18 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
 
+interface UserRow {
+  id: string;
+  tenant_id: string;
+  branch_id: string;
+  role: string;
+  permissions: string;
+}
+
+// Run on every request, so written once rather than built and compiled each time.
+const USER_SQL =
+  'select id, tenant_id, branch_id, role, permissions from users where id = ? and tenant_id = ?';
+
 /**
  * Admits a request only with a valid access token of a user who still exists in the shop the
  * token names; role and permissions are read fresh so a change applies at once.
@@ -29,12 +42,11 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   const { config, clock, db } = request.server;
   const claims = await verifyAccessToken(token, config.jwtSecret, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'tenant_id', 'branch_id', 'role', 'permissions'])
-    .where('id', '=', claims.userId)
-    .where('tenant_id', '=', claims.tenantId)
-    .executeTakeFirst();
+  const {
+    rows: [user],
+  } = await db.executeQuery<UserRow>(
+    CompiledQuery.raw(USER_SQL, [claims.userId, claims.tenantId]),
+  );
   if (!user) throw unauthorized('Your session has expired. Please sign in again.');
   request.auth = {
     userId: user.id,

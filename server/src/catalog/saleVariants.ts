@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { variantDisplayName } from './variantName.js';
 
@@ -27,6 +27,46 @@ export interface SaleVariant {
   brandId: string | null;
 }
 
+interface SaleVariantRow {
+  id: string;
+  product_id: string;
+  name: string;
+  sku: string;
+  size: string;
+  color: string;
+  selling_price: number;
+  cost_price: number;
+  mrp: number | null;
+  tax_code: string | null;
+  tax_group_id: string | null;
+  total_rate_bp: number | null;
+  cgst_rate_bp: number | null;
+  sgst_rate_bp: number | null;
+  uom_code: string;
+  category_id: string | null;
+  brand_id: string | null;
+}
+
+/** The lookup's SQL for `slots` ids, written once per size: it runs for every preview and bill. */
+const sqlBySlots = new Map<number, string>();
+
+function saleVariantsSql(slots: number): string {
+  let text = sqlBySlots.get(slots);
+  if (!text) {
+    text = `select v.id, v.product_id, p.name, v.sku, v.size, v.color, v.selling_price,
+        v.cost_price, v.mrp, p.tax_code, p.tax_group_id, t.total_rate_bp, t.cgst_rate_bp,
+        t.sgst_rate_bp, u.code as uom_code, p.category_id, p.brand_id
+      from product_variants as v
+      inner join products as p on p.id = v.product_id
+      inner join units as u on u.id = p.uom_id
+      left join tax_groups as t on t.id = p.tax_group_id
+      where v.tenant_id = ? and p.tenant_id = ? and v.id in (${Array(slots).fill('?').join(', ')})
+        and v.deleted_at is null and p.deleted_at is null`;
+    sqlBySlots.set(slots, text);
+  }
+  return text;
+}
+
 /**
  * The live variants of this shop among `variantIds`, in one query. Ids of another shop, of removed
  * products or unknown ids are simply missing from the answer.
@@ -38,36 +78,13 @@ export async function loadSaleVariants(
 ): Promise<Map<string, SaleVariant>> {
   const ids = [...new Set(variantIds)];
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('product_variants as v')
-    .innerJoin('products as p', 'p.id', 'v.product_id')
-    .innerJoin('units as u', 'u.id', 'p.uom_id')
-    .leftJoin('tax_groups as t', 't.id', 'p.tax_group_id')
-    .select([
-      'v.id',
-      'v.product_id',
-      'p.name',
-      'v.sku',
-      'v.size',
-      'v.color',
-      'v.selling_price',
-      'v.cost_price',
-      'v.mrp',
-      'p.tax_code',
-      'p.tax_group_id',
-      't.total_rate_bp',
-      't.cgst_rate_bp',
-      't.sgst_rate_bp',
-      'u.code as uom_code',
-      'p.category_id',
-      'p.brand_id',
-    ])
-    .where('v.tenant_id', '=', tenantId)
-    .where('p.tenant_id', '=', tenantId)
-    .where('v.id', 'in', ids)
-    .where('v.deleted_at', 'is', null)
-    .where('p.deleted_at', 'is', null)
-    .execute();
+  // Rounded up to a power of two, so a handful of statements serve every cart; the padding
+  // repeats the last id, which changes nothing in the answer.
+  const slots = 2 ** Math.ceil(Math.log2(ids.length));
+  const padding = Array<string>(slots - ids.length).fill(ids[ids.length - 1]);
+  const { rows } = await db.executeQuery<SaleVariantRow>(
+    CompiledQuery.raw(saleVariantsSql(slots), [tenantId, tenantId, ...ids, ...padding]),
+  );
   return new Map(
     rows.map((row) => [
       row.id,

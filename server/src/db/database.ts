@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+
+/** Distinct SQL texts kept prepared; well above what the app's queries produce. */
+const STATEMENT_CACHE_SIZE = 500;
 
 export function openDatabase(file: string): Kysely<DB> {
   const sqlite = new Database(file);
@@ -11,7 +14,35 @@ export function openDatabase(file: string): Kysely<DB> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
+}
+
+/**
+ * The database with each SQL text prepared once: preparing a statement cost more than running
+ * most of our queries. Kysely still runs every query on its one connection, in turn.
+ */
+function reusingStatements(sqlite: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Moved to the end, so the least recently used statement is the first to go.
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 export async function runMigrations(db: Kysely<DB>): Promise<void> {
