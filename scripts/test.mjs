@@ -16,6 +16,8 @@ const steps = [
   ['Typecheck (server)', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['Typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'mobile']],
   ['Typecheck (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
+  // Bundling for Android (Hermes bytecode) is the check that the phone build still compiles.
+  ['Android bundle', 'npm', ['run', 'export:android', '-w', 'mobile']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
   ['Server tests', 'npm', ['test', '-w', 'server']],
