@@ -1,8 +1,8 @@
 // node bench/grid/run.mjs [--rebuild] [--taps=120]
 //
 // How fast the billing grid answers a tap with 5,000 variants on screen: the time from a tap on a
-// tile to the pay bar showing the new count, unthrottled and at 4× CPU slowdown, and the page's
-// JS heap. Runs the web build on the real shop server with a fresh data folder and drives the
+// tile (its release) to the pay bar showing the new count, unthrottled and at 4× CPU slowdown, and
+// the page's JS heap. Runs the web build on the real shop server with a fresh data folder and drives the
 // system Chromium (CHROMIUM_PATH, else /usr/bin/chromium). Prints figures; asserts nothing.
 
 /* global window, document, MutationObserver, requestAnimationFrame -- code run in the page */
@@ -20,6 +20,7 @@ const args = process.argv.slice(2);
 const REBUILD = args.includes('--rebuild');
 const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 120);
 const WARM_UP_TAPS = 10;
+const TOUCH_MS = 50;
 const PRODUCTS = 500; // the grid loads one page of 500 products
 const SIZES = ['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL', '28', '30', '32']; // 10 variants each
 const PASSWORD = 'grid-bench-pass';
@@ -207,7 +208,12 @@ async function measureTaps(page, tiles, startCount, taps) {
     }, expected);
     const tile = tiles[i % tiles.length];
     const answered = page.waitForResponse((r) => r.url().includes('/bills/preview'));
-    await page.mouse.click(tile.x, tile.y);
+    // A finger's tap: down, about 50 ms of contact, up. The tile acts on the release, so the time
+    // counts from the pointer-up.
+    await page.mouse.move(tile.x, tile.y);
+    await page.mouse.down();
+    await page.waitForTimeout(TOUCH_MS);
+    await page.mouse.up();
     await page.waitForFunction((n) => window.__taps.length >= n, expected, { timeout: 10_000 });
     // Let the server's preview land before the next tap, as between a cashier's taps.
     await answered;

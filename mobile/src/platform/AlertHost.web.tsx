@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { colors } from '../theme/colors';
 import type { AlertButton } from './alert';
 import { useWebAlertQueue } from './webAlertQueue';
+import { dialogStyle } from '../theme/theme';
 
 function buttonColor(style: AlertButton['style']): string {
   if (style === 'destructive') return colors.error;
@@ -23,7 +24,7 @@ export function AlertHost() {
 
   return (
     <Portal>
-      <Dialog visible dismissable={false} style={styles.dialog}>
+      <Dialog visible dismissable={false} style={[dialogStyle, styles.dialog]}>
         <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
         {current.message ? (
           <Dialog.Content>

@@ -12,13 +12,20 @@ export type { BarcodeCameraProps, CameraAccess, ScannedCode } from './cameraType
  */
 
 interface TestCameraSetup {
+  /** False for a platform that cannot recognise barcodes at all. */
+  supported: boolean;
   granted: boolean;
   hasBackCamera: boolean;
   /** What the system answers when the screen asks for the permission. */
   grantOnRequest: boolean;
 }
 
-const DEFAULT_SETUP: TestCameraSetup = { granted: true, hasBackCamera: true, grantOnRequest: true };
+const DEFAULT_SETUP: TestCameraSetup = {
+  supported: true,
+  granted: true,
+  hasBackCamera: true,
+  grantOnRequest: true,
+};
 
 let setup: TestCameraSetup = DEFAULT_SETUP;
 let access = { granted: setup.granted, hasBackCamera: setup.hasBackCamera };
@@ -59,7 +66,7 @@ export const testCamera = {
 export function useCameraAccess(): CameraAccess {
   const current = useSyncExternalStore(subscribe, () => access);
   return {
-    supported: true,
+    supported: setup.supported,
     granted: current.granted,
     hasBackCamera: current.hasBackCamera,
     requestPermission: async () => {

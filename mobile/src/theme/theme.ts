@@ -32,3 +32,9 @@ export const theme: MD3Theme = {
     onSurface: colors.text,
   },
 };
+
+// Paper draws a dialog's corner as 7 × roundness (an oval at 14) on a tinted surface.
+export const dialogStyle = {
+  borderRadius: 20,
+  backgroundColor: colors.surface,
+} as const;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -97,7 +97,7 @@ export function BillSheet({
   const { height } = useWindowDimensions();
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -113,7 +113,8 @@ export function BillSheet({
   }, [visible, progress]);
 
   useEffect(() => {
-    if (!visible) return;
+    // Browsers have no back button of this kind.
+    if (!visible || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;

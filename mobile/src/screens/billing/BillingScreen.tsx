@@ -216,26 +216,25 @@ export function BillingScreen({ navigation }: Props) {
         onOpenHeldBills={openHeldBills}
         onOpenScanner={openScanner}
       />
-      <View style={styles.body}>
-        <ProductGrid
-          products={shownProducts}
-          tileWidth={tileWidth}
-          actions={tileActions}
-          loading={loading && products.length === 0}
-          refreshing={refreshing}
-          onRefresh={refresh}
-          bottomInset={hasLines ? PAY_BAR_HEIGHT : 0}
-          emptyTitle={emptyTitle}
-          emptySubtitle={emptySubtitle}
-        />
-        <BillingCartPanel
-          onEditQty={requestEditQty}
-          onOpenDiscount={openDiscount}
-          onPay={goToPayment}
-          onCustomer={openCustomers}
-          onHold={openHold}
-        />
-      </View>
+      <ProductGrid
+        products={shownProducts}
+        tileWidth={tileWidth}
+        actions={tileActions}
+        loading={loading && products.length === 0}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        bottomInset={hasLines ? PAY_BAR_HEIGHT : 0}
+        emptyTitle={emptyTitle}
+        emptySubtitle={emptySubtitle}
+      />
+      {/* Over the whole screen, so that the bill sheet also covers the search. */}
+      <BillingCartPanel
+        onEditQty={requestEditQty}
+        onOpenDiscount={openDiscount}
+        onPay={goToPayment}
+        onCustomer={openCustomers}
+        onHold={openHold}
+      />
 
       <DiscountDialog
         visible={discountOpen}
@@ -268,5 +267,4 @@ export function BillingScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
 });

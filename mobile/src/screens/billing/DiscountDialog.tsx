@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import type { BillDiscountMode } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { dialogStyle } from '../../theme/theme';
 
 export interface DiscountDialogProps {
   visible: boolean;
@@ -39,7 +40,7 @@ export function DiscountDialog({
       <Dialog
         visible={visible}
         onDismiss={onDismiss}
-        style={styles.dialog}
+        style={[dialogStyle, styles.dialog]}
         testID="discount-dialog"
       >
         <Dialog.Title>Bill discount</Dialog.Title>
@@ -51,14 +52,14 @@ export function DiscountDialog({
             <Button
               mode={percent ? 'outlined' : 'contained'}
               onPress={() => onChangeMode('amount')}
-              style={styles.mode}
+              style={[styles.mode, percent && styles.modeIdle]}
             >
               ₹ Amount
             </Button>
             <Button
               mode={percent ? 'contained' : 'outlined'}
               onPress={() => onChangeMode('percent')}
-              style={styles.mode}
+              style={[styles.mode, !percent && styles.modeIdle]}
             >
               % Percent
             </Button>
@@ -106,6 +107,7 @@ const styles = StyleSheet.create({
   hint: { marginBottom: 12 },
   modes: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   mode: { flex: 1 },
+  modeIdle: { borderColor: colors.primary },
   error: { paddingHorizontal: 0 },
   remove: { marginRight: 'auto' },
 });

@@ -15,6 +15,7 @@ import {
   quantityHint,
   type QuantityUnit,
 } from '../../utils/quantity';
+import { dialogStyle } from '../../theme/theme';
 
 export interface QuantityEntryDialogProps {
   /** The product asked about; none hides the dialog. */
@@ -81,7 +82,7 @@ export function QuantityEntryDialog({
       <Dialog
         visible={product !== null}
         onDismiss={onDismiss}
-        style={styles.dialog}
+        style={[dialogStyle, styles.dialog]}
         testID="quantity-dialog"
       >
         <Dialog.Title>{editing ? 'Change quantity' : 'How much?'}</Dialog.Title>

@@ -31,6 +31,7 @@ import {
 } from '../../printing/transports';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { dialogStyle } from '../../theme/theme';
 
 const DEFAULT_PORT = 9100;
 
@@ -327,7 +328,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
       </ScrollView>
 
       <Portal>
-        <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)}>
+        <Dialog visible={pickerOpen} onDismiss={() => setPickerOpen(false)} style={dialogStyle}>
           <Dialog.Title>Select Bluetooth printer</Dialog.Title>
           <Dialog.Content>
             <ScreenSearch

@@ -69,7 +69,7 @@ describe('BarcodeScannerScreen', () => {
 
     await scan('8901');
     await scan('8901');
-    await waitFor(() => expect(currentRoute()).toBe('Billing'));
+    expect(await screen.findByText('Screen Billing')).toBeOnTheScreen();
     expect(cartLines()).toEqual([['v-soap', 1]]);
     expect(searches()).toEqual(['8901']);
 
@@ -147,11 +147,30 @@ describe('BarcodeScannerScreen', () => {
     expect(await screen.findByText('Align barcode within the frame')).toBeOnTheScreen();
   });
 
-  it('offers only the way back on a phone without a camera', async () => {
-    testCamera.reset({ hasBackCamera: false });
+  it.each([
+    [{ hasBackCamera: false }, 'No camera found'],
+    [{ supported: false }, 'Camera not available'],
+  ])('offers only the way back when %o', async (setup, title) => {
+    testCamera.reset(setup);
     await openScanner();
-    expect(screen.getByText('No camera found')).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(testCamera.isShown()).toBe(false);
     await fireEvent.press(screen.getByText('Go Back'));
+    expect(await screen.findByText('Screen Billing')).toBeOnTheScreen();
+  });
+
+  it('adds nothing when the lookup answers after the cashier has left', async () => {
+    let answer: (reply: TestReply) => void = () => undefined;
+    server.route('GET /products/search', () => new Promise<TestReply>((r) => (answer = r)));
+    await openScanner();
+    await scan('8901');
+    await waitFor(() => expect(searches()).toEqual(['8901']));
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(await screen.findByText('Screen Billing')).toBeOnTheScreen();
+
+    await act(async () => answer(ok([SOAP])));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cartLines()).toEqual([]);
     expect(currentRoute()).toBe('Billing');
   });
 });
