@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { authRoutes } from './auth/routes.js';
@@ -52,6 +57,31 @@ const REDACTED_PATHS = [
   ].flatMap((key) => [key, `*.${key}`]),
 ];
 
+/**
+ * One log line per request, written when it is answered, instead of one on arrival and one on
+ * answering. Tokens, bodies and headers are never part of it.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+      ip: request.ip,
+      userId: request.auth?.userId,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** The whole shop server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildServer(
   config: Config,
@@ -60,6 +90,7 @@ export async function buildServer(
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     genReqId: () => randomUUID(),
+    logController: new RequestLog(),
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -77,8 +108,10 @@ export async function buildServer(
 
   registerErrorHandler(app);
   acceptEmptyJsonBodies(app);
-  app.addHook('onSend', async (request, reply) => {
+  // A callback, not an async function: this runs for every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-request-id', request.id);
+    done(null, payload);
   });
 
   await app.register(

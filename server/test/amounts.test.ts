@@ -14,6 +14,10 @@ test('rupees to paise round half away from zero on the written decimal', () => {
     [0.1 + 0.2, 30],
     [1e-7, 0],
     [123456789.12, 12345678912],
+    [40, 4000],
+    [-3, -300],
+    [-0, 0],
+    [90071992547409, 9007199254740900],
   ];
   for (const [rupees, paise] of cases) {
     assert.equal(toPaise(rupees), paise, `${rupees}`);
@@ -41,7 +45,7 @@ test('stored integers leave as plain JSON numbers', () => {
 });
 
 test('non-numbers and amounts beyond exact integers are refused', () => {
-  for (const value of [Number.NaN, Number.POSITIVE_INFINITY, 1e20]) {
+  for (const value of [Number.NaN, Number.POSITIVE_INFINITY, 1e20, 90071992547410]) {
     assert.throws(() => toPaise(value), RangeError, `${value}`);
   }
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
+import { signAccessToken, verifyAccessToken } from '../src/auth/accessTokens.js';
 import { requireAuth, requirePermission } from '../src/auth/guard.js';
 import { createShop as insertShop } from '../src/auth/shops.js';
 import { notFound } from '../src/http/errors.js';
@@ -249,6 +250,17 @@ describe('sessions', () => {
     const noHeader = await app.inject({ method: 'GET', url: `${API}/auth/me` });
     assert.equal(noHeader.statusCode, 401);
     assert.equal(noHeader.json().error.message, 'Please sign in to continue.');
+  });
+
+  test('each secret admits only its own tokens while both keys are in use', async () => {
+    const claims = { userId: alpha.owner.id, tenantId: alpha.tenantId };
+    const otherSecret = 'another-secret-of-sufficient-length!';
+    const ours = await signAccessToken(claims, SECRET, 600, now);
+    const theirs = await signAccessToken(claims, otherSecret, 600, now);
+    assert.deepEqual(await verifyAccessToken(ours, SECRET, now), claims);
+    assert.deepEqual(await verifyAccessToken(theirs, otherSecret, now), claims);
+    assert.equal(await verifyAccessToken(theirs, SECRET, now), null);
+    assert.equal(await verifyAccessToken(ours, otherSecret, now), null);
   });
 });
 

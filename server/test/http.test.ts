@@ -171,11 +171,21 @@ test('log lines carry request ids and no password or token', async () => {
     });
     app.log.info({ password: 'very-secret-pass', body: { refreshToken } }, 'logged by mistake');
 
-    assert.ok(lines.length > 5);
-    assert.ok(
-      lines.some((line) => JSON.parse(line).reqId),
-      'request ids',
+    // One line per request, on answering, with its id, what was asked, who asked and the outcome.
+    const answered = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.msg === 'request completed');
+    assert.deepEqual(
+      answered.map((entry) => [entry.method, entry.url, entry.statusCode, entry.userId]),
+      [
+        ['POST', `${API}/auth/login`, 200, undefined],
+        ['POST', `${API}/auth/login`, 200, undefined],
+        ['POST', `${API}/auth/refresh`, 200, undefined],
+        ['POST', `${API}/auth/change-password`, 200, shop.owner.id],
+      ],
     );
+    assert.equal(new Set(answered.map((entry) => entry.reqId)).size, answered.length);
+    assert.ok(answered.every((entry) => typeof entry.responseTime === 'number'));
     const log = lines.join('\n');
     for (const secret of [
       'very-secret-pass',

@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 export interface AccessClaims {
@@ -7,8 +8,22 @@ export interface AccessClaims {
 
 const ALGORITHM = 'HS256';
 
-function keyOf(secret: string): Uint8Array {
-  return new TextEncoder().encode(secret);
+/** Each secret is imported once: importing took longer than checking a token. */
+const keys = new Map<string, Promise<webcrypto.CryptoKey>>();
+
+function keyOf(secret: string): Promise<webcrypto.CryptoKey> {
+  let key = keys.get(secret);
+  if (!key) {
+    key = webcrypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    keys.set(secret, key);
+  }
+  return key;
 }
 
 export async function signAccessToken(
@@ -23,7 +38,7 @@ export async function signAccessToken(
     .setSubject(claims.userId)
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + ttlSeconds)
-    .sign(keyOf(secret));
+    .sign(await keyOf(secret));
 }
 
 /** The claims of a valid token, or null for a forged, expired, malformed or other-algorithm one. */
@@ -33,7 +48,7 @@ export async function verifyAccessToken(
   now: Date,
 ): Promise<AccessClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), {
+    const { payload } = await jwtVerify(token, await keyOf(secret), {
       algorithms: [ALGORITHM],
       currentDate: now,
       requiredClaims: ['sub', 'exp'],

@@ -44,9 +44,7 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
   const {
     rows: [user],
-  } = await db.executeQuery<UserRow>(
-    CompiledQuery.raw(USER_SQL, [claims.userId, claims.tenantId]),
-  );
+  } = await db.executeQuery<UserRow>(CompiledQuery.raw(USER_SQL, [claims.userId, claims.tenantId]));
   if (!user) throw unauthorized('Your session has expired. Please sign in again.');
   request.auth = {
     userId: user.id,

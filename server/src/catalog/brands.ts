@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
-import { containsText } from './containsText.js';
+import { containsText } from '../db/containsText.js';
 
 export interface BrandRecord {
   id: string;

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { containsText } from './containsText.js';
+import { containsText } from '../db/containsText.js';
 import { productRows, toProductRecords, type ProductRecord } from './productRecords.js';
 
 export interface ProductListOptions {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
-import { containsText, escapeLike } from './containsText.js';
+import { containsText, escapeLike } from '../db/containsText.js';
 import type { UnitType } from './tables.js';
 
 /** One sellable variant, as billing, the scanner and the stock screens take it. */

@@ -24,6 +24,12 @@ export function fromQtyUnits(units: number): number {
 }
 
 function scaleToInteger(value: number, decimals: number): number {
+  // Whole numbers (most quantities and prices) scale exactly without going through text.
+  if (Number.isInteger(value)) {
+    const scaled = Math.abs(value) * 10 ** decimals;
+    if (!Number.isSafeInteger(scaled)) throw new RangeError(`Out of range: ${value}`);
+    return value < 0 ? -scaled : scaled;
+  }
   if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
   // Shift the decimal point in the number's shortest text form, where 1.005 is still 1.005.
   const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');

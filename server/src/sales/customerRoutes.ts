@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { requireAuth } from '../auth/guard.js';
 import { fromPaise } from '../db/amounts.js';
 import { ok, parseBody, parseQuery } from '../http/envelope.js';
-import { containsText } from './containsText.js';
+import { containsText } from '../db/containsText.js';
 import type { CustomersTable } from './tables.js';
 
 const customerBodySchema = z.object({

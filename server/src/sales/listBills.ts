@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
-import { containsText } from './containsText.js';
+import { containsText } from '../db/containsText.js';
 import type { BillStatus } from './tables.js';
 
 const localDateText = z

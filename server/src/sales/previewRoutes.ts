@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth/guard.js';
-import { loadSaleVariants } from '../catalog/saleVariants.js';
+import { loadPricedVariants } from '../catalog/saleVariants.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import { ok } from '../http/envelope.js';
 import {
@@ -9,23 +9,72 @@ import {
   parseBillRequest,
   priceBill,
   pricingInput,
+  type BillPricingAnswer,
 } from './pricing.js';
+
+const text = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+
+// Serialising from a schema is several times faster than JSON.stringify for this answer. The
+// member lists must name every member of the answer, or the compiler refuses them.
+const answerSchema = {
+  type: 'object',
+  properties: {
+    success: { type: 'boolean' },
+    data: {
+      type: 'object',
+      properties: {
+        items: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              variantId: text,
+              productName: text,
+              quantity: number,
+              unitPrice: number,
+              discountAmount: number,
+              lineTotal: number,
+              taxRate: number,
+              taxAmount: number,
+              cgstAmount: number,
+              sgstAmount: number,
+            } satisfies Record<keyof BillPricingAnswer['items'][number], object>,
+          },
+        },
+        pricesIncludeTax: { type: 'boolean' },
+        subtotal: number,
+        discountAmount: number,
+        taxAmount: number,
+        cgstAmount: number,
+        sgstAmount: number,
+        exactTotal: number,
+        roundOffAmount: number,
+        totalAmount: number,
+      } satisfies Record<keyof BillPricingAnswer, object>,
+    },
+  },
+};
 
 /** What the cart would come to as a bill, priced exactly as creating it would; nothing is stored. */
 export async function previewRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
-  app.post('/bills/preview', { preHandler: requireAuth }, async (request) => {
-    const body = parseBillRequest(billPricingRequestSchema, request.body);
-    const { tenantId } = request.auth;
-    const [variants, includeTax] = await Promise.all([
-      loadSaleVariants(
-        db,
-        tenantId,
-        body.items.map((item) => item.variantId),
-      ),
-      pricesIncludeTax(db, tenantId),
-    ]);
-    return ok(billPricingAnswer(priceBill(pricingInput(body, variants, includeTax))));
-  });
+  app.post(
+    '/bills/preview',
+    { preHandler: requireAuth, schema: { response: { 200: answerSchema } } },
+    async (request) => {
+      const body = parseBillRequest(billPricingRequestSchema, request.body);
+      const { tenantId } = request.auth;
+      const [variants, includeTax] = await Promise.all([
+        loadPricedVariants(
+          db,
+          tenantId,
+          body.items.map((item) => item.variantId),
+        ),
+        pricesIncludeTax(db, tenantId),
+      ]);
+      return ok(billPricingAnswer(priceBill(pricingInput(body, variants, includeTax))));
+    },
+  );
 }
