@@ -11,10 +11,13 @@ import type { Config } from '../src/config.js';
 export const TEST_SCRYPT_COST = 2 ** 10;
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-test-'));
+  // Every test file runs in its own process, so its folders go when it ends.
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   return {
     port: 0,
     host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'tallivo-test-')),
+    dataDir,
     databaseFile: ':memory:',
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     accessTokenTtlSeconds: 900,
@@ -27,14 +30,13 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   };
 }
 
-/** A server on a fresh in-memory database; its temporary data folder goes when it closes. */
+/** A server on a fresh in-memory database. */
 export async function buildTestServer(
   overrides: Partial<Config> = {},
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const config = testConfig(overrides);
   const app = await buildServer(config, options);
-  app.addHook('onClose', async () => rmSync(config.dataDir, { recursive: true, force: true }));
   await app.ready();
   return app;
 }
