@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import * as accounts from './001_accounts.js';
 import * as catalog from './002_catalog.js';
 import * as sales from './003_sales.js';
