@@ -28,7 +28,10 @@ function wholeOrTwoDecimals(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-const pressedStyle = ({ pressed }: { pressed: boolean }) => [styles.body, pressed && styles.pressed];
+const pressedStyle = ({ pressed }: { pressed: boolean }) => [
+  styles.body,
+  pressed && styles.pressed,
+];
 
 interface TileBodyProps {
   product: ProductSearchResult;
