@@ -90,6 +90,17 @@ function amountLine(label: string, amount: BillRecord['total_amount']): RegExp {
   return new RegExp(`^${escaped(label)} +${escaped(Number(amount).toFixed(2))}$`, 'm');
 }
 
+// Bounded, so that a short receipt fails with a diff of what came instead of a test timeout.
+async function bytesArrived(on: TestPrinter, byteCount: number): Promise<Buffer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    on.whenReceived(byteCount),
+    new Promise((resolve) => (timer = setTimeout(resolve, 2000))),
+  ]);
+  clearTimeout(timer);
+  return on.received();
+}
+
 function receiptText(data: PrintData): string {
   return typeof data.raw === 'string' && data.raw !== '' ? data.raw : (data.lines ?? []).join('\n');
 }
@@ -140,12 +151,14 @@ describe('a sale printed on a network thermal printer', () => {
       Buffer.from(buildPlainBytes(toPlainReceipt(receiptText(data), width))),
       TRAILING_FEED,
     ]);
-    await printer.whenReceived(expected.length);
-    const received = printer.received();
+    const received = await bytesArrived(printer, expected.length);
     expect(received.toString('latin1')).toBe(expected.toString('latin1'));
     expect(printer.connections).toHaveLength(1);
 
-    const printed = received.toString('latin1').replace(/^\n+|\n+$/g, '').split('\n');
+    const printed = received
+      .toString('latin1')
+      .replace(/^\n+|\n+$/g, '')
+      .split('\n');
     expect(printed.filter((line) => line.length > width)).toEqual([]);
     // The server laid the receipt out for this paper, so fitting it cut nothing.
     expect(printed).toContain('-'.repeat(width));
