@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addCustomer, addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -392,5 +393,31 @@ test('voiding restores stock and books back credit, wallet and points', async ()
     const foreign = await api(app, other.token, method, path, payload);
     assert.equal(foreign.statusCode, 404, path);
     assert.equal(foreign.json().error.message, 'Bill not found');
+  }
+});
+
+test('a saved bill is answered as saved even when clearing old keys fails', async () => {
+  let now = new Date('2026-12-01T06:00:00Z');
+  const own = await buildTestServer({ accessTokenTtlSeconds: 7 * 86_400 }, { clock: () => now });
+  try {
+    const counter = await createShop(own, { code: 'purge' });
+    const tea = await addProduct(own, counter, { name: 'Tea', price: 10, cost: 8, gst: 5 });
+    const sale = {
+      items: [{ variantId: tea, quantity: 1, unitPrice: 10 }],
+      payments: [{ mode: 'cash', amount: 10 }],
+    };
+    const keyed = await api(own, counter.token, 'POST', '/bills', sale, {
+      'idempotency-key': 'k1',
+    });
+    assert.equal(keyed.statusCode, 201, keyed.body);
+    // Three days on, the next bill clears that key; make the clearing fail.
+    now = new Date('2026-12-04T06:00:00Z');
+    await sql`create trigger keep_keys before delete on idempotency_keys
+      begin select raise(abort, 'disk busy'); end`.execute(own.db);
+    const created = await api(own, counter.token, 'POST', '/bills', sale);
+    assert.equal(created.statusCode, 201, created.body);
+    assert.equal(created.json().data.bill_number.slice(-6), '000002');
+  } finally {
+    await own.close();
   }
 });

@@ -29,6 +29,7 @@ interface UserRow {
 }
 
 // Run on every request, so written once rather than built and compiled each time.
+// SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2` here.
 const USER_SQL =
   'select id, tenant_id, branch_id, role, permissions from users where id = ? and tenant_id = ?';
 

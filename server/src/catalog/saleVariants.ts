@@ -76,6 +76,7 @@ async function liveVariantRows<Row>(
   // padding repeats the last id, which changes nothing in the answer.
   const slots = 2 ** Math.ceil(Math.log2(ids.length));
   const padding = Array<string>(slots - ids.length).fill(ids[ids.length - 1]);
+  // SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2, …` here.
   const text = `select ${columns}
     from product_variants as v
     inner join products as p on p.id = v.product_id

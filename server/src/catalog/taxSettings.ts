@@ -2,6 +2,7 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
 // Read for every preview and bill, so written once rather than built and compiled each time.
+// SQLite's `?` placeholder: the PostgreSQL dialect will need `$1` here.
 const SETTING_SQL = 'select prices_include_tax from tax_settings where tenant_id = ?';
 
 /** Whether the shop's selling prices include GST; they do unless the shop says otherwise. */

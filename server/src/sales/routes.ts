@@ -92,7 +92,12 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
       });
       if (now.getTime() - lastPurge > PURGE_INTERVAL_MS) {
         lastPurge = now.getTime();
-        await purgeIdempotencyKeys(app.db, new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS));
+        // The bill is already saved: a failed clean-up must not answer it as failed, or the
+        // cashier bills the sale again.
+        await purgeIdempotencyKeys(
+          app.db,
+          new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS),
+        ).catch((error: unknown) => request.log.error({ err: error }, 'key clean-up failed'));
       }
       if (stored) return reply.status(201).send(ok(billRecord(stored)));
       // A retry: answer the bill the key first made.
