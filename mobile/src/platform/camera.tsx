@@ -1,12 +1,10 @@
 import { useCallback, useMemo } from 'react';
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useCameraPermissions } from 'expo-camera';
 
-import { BARCODE_TYPES } from './cameraBarcodeTypes';
-import type { BarcodeCameraProps, CameraAccess } from './cameraTypes';
+import type { CameraAccess } from './cameraTypes';
 
 export type { BarcodeCameraProps, CameraAccess, ScannedCode } from './cameraTypes';
-
-const SCANNER_SETTINGS = { barcodeTypes: BARCODE_TYPES };
+export { BarcodeCamera } from './BarcodeCamera';
 
 /**
  * Android exposes no list of cameras here; a phone without a back camera shows up when the
@@ -25,23 +23,5 @@ export function useCameraAccess(): CameraAccess {
       requestPermission,
     }),
     [permission, requestPermission],
-  );
-}
-
-export function BarcodeCamera({
-  active,
-  onCodesScanned,
-  onUnavailable,
-  style,
-}: BarcodeCameraProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      active={active}
-      barcodeScannerSettings={SCANNER_SETTINGS}
-      onBarcodeScanned={active ? (result) => onCodesScanned([{ value: result.data }]) : undefined}
-      onMountError={onUnavailable}
-    />
   );
 }

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Camera, CameraView } from 'expo-camera';
 
-import { BARCODE_TYPES } from './cameraBarcodeTypes';
-import type { BarcodeCameraProps, CameraAccess } from './cameraTypes';
+import type { CameraAccess } from './cameraTypes';
 
 export type { BarcodeCameraProps, CameraAccess, ScannedCode } from './cameraTypes';
+export { BarcodeCamera } from './BarcodeCamera';
 
 /*
  * The browser camera reads codes through the browser's own BarcodeDetector (Chrome on Android
@@ -16,8 +16,6 @@ export type { BarcodeCameraProps, CameraAccess, ScannedCode } from './cameraType
 const canRecognise =
   typeof globalThis.navigator?.mediaDevices?.getUserMedia === 'function' &&
   typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === 'function';
-
-const SCANNER_SETTINGS = { barcodeTypes: BARCODE_TYPES };
 
 async function readPermission(ask: boolean): Promise<boolean> {
   try {
@@ -62,23 +60,5 @@ export function useCameraAccess(): CameraAccess {
   return useMemo(
     () => ({ supported: canRecognise, granted, hasBackCamera, requestPermission }),
     [granted, hasBackCamera, requestPermission],
-  );
-}
-
-export function BarcodeCamera({
-  active,
-  onCodesScanned,
-  onUnavailable,
-  style,
-}: BarcodeCameraProps) {
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      active={active}
-      barcodeScannerSettings={SCANNER_SETTINGS}
-      onBarcodeScanned={active ? (result) => onCodesScanned([{ value: result.data }]) : undefined}
-      onMountError={onUnavailable}
-    />
   );
 }

@@ -97,6 +97,10 @@ it('goes home from any screen with the home button', async () => {
   await fireEvent.press(screen.getAllByLabelText('Go to home').at(-1)!);
 
   await waitFor(() => expect(mainStack()).toEqual([['Dashboard', undefined]]));
+  // The closed cards slide away on timers of their own; they are gone once the stack has settled.
+  await waitFor(() =>
+    expect(screen.queryAllByText('GST Report', { includeHiddenElements: true })).toHaveLength(0),
+  );
 });
 
 it('closes the menu on the system Back key without going back', async () => {

@@ -14,36 +14,53 @@ import { BillSheet } from './BillSheet';
 import { billTotalText, previewAmount } from './billTotals';
 import type { CartLineActions } from './renderCartLine';
 
-/** Asks the server to price the cart after every change of its lines or discount. */
+interface PricedCart {
+  items: readonly CartLine[];
+  billDiscountAmount: number;
+  billDiscountPercent: number;
+  answer: BillPreview | null;
+}
+
+/**
+ * Asks the server to price the cart after every change of its lines or discount. An answer
+ * counts only for the very cart it priced: until the changed cart's answer comes, its estimate
+ * stands instead of the figures of the cart before.
+ */
 function useBillPreview(
   items: readonly CartLine[],
   billDiscountAmount: number,
   billDiscountPercent: number,
 ): BillPreview | null {
-  const [preview, setPreview] = useState<BillPreview | null>(null);
+  const [priced, setPriced] = useState<PricedCart | null>(null);
   const latest = useRef(0);
 
   useEffect(() => {
     // Answers can overtake one another: only the one to the latest request counts.
     const request = ++latest.current;
     if (items.length === 0) {
-      setPreview(null);
+      setPriced(null);
       return;
     }
+    const settle = (answer: BillPreview | null) => {
+      if (request === latest.current) {
+        setPriced({ items, billDiscountAmount, billDiscountPercent, answer });
+      }
+    };
     // Sent just after the tap has been drawn, not while the browser waits to draw it.
     const timer = setTimeout(() => {
       previewBill({ items: items.map(toBillRequestItem), billDiscountAmount, billDiscountPercent })
-        .then((answer) => {
-          if (request === latest.current) setPreview(answer ?? null);
-        })
-        .catch(() => {
-          if (request === latest.current) setPreview(null);
-        });
+        .then((answer) => settle(answer ?? null))
+        .catch(() => settle(null));
     }, 0);
     return () => clearTimeout(timer);
   }, [items, billDiscountAmount, billDiscountPercent]);
 
-  return preview;
+  const current =
+    priced !== null &&
+    priced.items === items &&
+    priced.billDiscountAmount === billDiscountAmount &&
+    priced.billDiscountPercent === billDiscountPercent;
+  return current ? priced.answer : null;
 }
 
 export interface BillingCartPanelProps {

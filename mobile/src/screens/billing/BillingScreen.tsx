@@ -6,12 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { fetchProducts, searchProducts, type ProductSearchResult } from '../../api/catalog';
 import type { MainStackParamList } from '../../app/navigation';
 import { useProductAddToCart } from '../../store/productAddToCart';
-import {
-  readBillDiscount,
-  startBillDiscountForm,
-  useCartStore,
-  type BillDiscountMode,
-} from '../../store/cartStore';
+import { useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { flattenProductsToVariants } from '../../utils/products';
 import { BillingHeader } from './BillingHeader';
@@ -22,6 +17,7 @@ import { cartQuantity, findCartLine } from './cartQuantities';
 import { DiscountDialog } from './DiscountDialog';
 import { ProductGrid, tileWidthFor, type TileActions } from './ProductGrid';
 import { QuantityEntryDialog } from './QuantityEntryDialog';
+import { useBillDiscountForm } from './useBillDiscountForm';
 
 type Props = StackScreenProps<MainStackParamList, 'Billing'>;
 
@@ -67,9 +63,7 @@ export function BillingScreen({ navigation }: Props) {
   const [refreshing, setRefreshing] = useState(false);
   const [loadError, setLoadError] = useState('');
   const [discountOpen, setDiscountOpen] = useState(false);
-  const [discountMode, setDiscountMode] = useState<BillDiscountMode>('amount');
-  const [discountText, setDiscountText] = useState('');
-  const [discountError, setDiscountError] = useState('');
+  const discount = useBillDiscountForm();
 
   const hasLines = useCartStore((state) => state.items.length > 0);
   const discountSet = useCartStore(
@@ -178,28 +172,18 @@ export function BillingScreen({ navigation }: Props) {
   const openHeldBills = useCallback(() => navigation.navigate('HeldBills'), [navigation]);
   const openScanner = useCallback(() => navigation.navigate('BarcodeScanner'), [navigation]);
 
+  const { start: startDiscount } = discount;
   const openDiscount = useCallback(() => {
-    const start = startBillDiscountForm(useCartStore.getState());
-    setDiscountMode(start.mode);
-    setDiscountText(start.text);
-    setDiscountError('');
+    startDiscount();
     setDiscountOpen(true);
-  }, []);
+  }, [startDiscount]);
 
   const applyDiscount = () => {
-    const reading = readBillDiscount(discountText, discountMode);
-    if (!reading.ok) {
-      setDiscountError(reading.error);
-      return;
-    }
-    useCartStore.getState().setBillDiscount(reading.amount, reading.percent);
-    setDiscountOpen(false);
+    if (discount.apply()) setDiscountOpen(false);
   };
 
   const removeDiscount = () => {
-    useCartStore.getState().setBillDiscount(0, 0);
-    setDiscountText('');
-    setDiscountError('');
+    discount.remove();
     setDiscountOpen(false);
   };
 
@@ -238,18 +222,12 @@ export function BillingScreen({ navigation }: Props) {
 
       <DiscountDialog
         visible={discountOpen}
-        mode={discountMode}
-        text={discountText}
-        error={discountError}
+        mode={discount.mode}
+        text={discount.text}
+        error={discount.error}
         discountSet={discountSet}
-        onChangeMode={(mode) => {
-          setDiscountMode(mode);
-          setDiscountError('');
-        }}
-        onChangeText={(text) => {
-          setDiscountText(text);
-          setDiscountError('');
-        }}
+        onChangeMode={discount.changeMode}
+        onChangeText={discount.changeText}
         onRemove={removeDiscount}
         onApply={applyDiscount}
         onDismiss={() => setDiscountOpen(false)}

@@ -7,13 +7,7 @@ import { serverMessage } from '../../api/client';
 import { createBill, previewBill, type BillPreview, type CreateBillRequest } from '../../api/sales';
 import type { MainStackParamList } from '../../app/navigation';
 import { SurfaceCard } from '../../components/SurfaceCard';
-import {
-  readBillDiscount,
-  startBillDiscountForm,
-  toBillRequestItem,
-  useCartStore,
-  type BillDiscountMode,
-} from '../../store/cartStore';
+import { toBillRequestItem, useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, round2 } from '../../utils/money';
@@ -23,6 +17,7 @@ import { PaymentAmountCard } from './PaymentAmountCard';
 import { PaymentDiscountCard } from './PaymentDiscountCard';
 import { PaymentItemsCard } from './PaymentItemsCard';
 import { PaymentSplitCard } from './PaymentSplitCard';
+import { useBillDiscountForm } from './useBillDiscountForm';
 import {
   amountFieldText,
   paymentFigures,
@@ -55,7 +50,6 @@ export function PaymentScreen({ navigation }: Props) {
   const billDiscountAmount = useCartStore((cart) => cart.billDiscountAmount);
   const billDiscountPercent = useCartStore((cart) => cart.billDiscountPercent);
   const offerId = useCartStore((cart) => cart.offerId);
-  const setBillDiscount = useCartStore((cart) => cart.setBillDiscount);
   const clearCart = useCartStore((cart) => cart.clear);
 
   const [preview, setPreview] = useState<BillPreview | null>(null);
@@ -65,16 +59,15 @@ export function PaymentScreen({ navigation }: Props) {
   const [paying, setPaying] = useState(false);
   const [error, setError] = useState('');
   const [rows, setRows] = useState<PaymentRow[]>([NEW_CASH_ROW]);
-  const [initialDiscount] = useState(() => startBillDiscountForm(useCartStore.getState()));
-  const [discountMode, setDiscountMode] = useState<BillDiscountMode>(initialDiscount.mode);
-  const [discountText, setDiscountText] = useState(initialDiscount.text);
-  const [discountError, setDiscountError] = useState('');
+  // Taken from the cart once, when the screen is created.
+  const discount = useBillDiscountForm();
 
   const requestCounter = useRef(0);
   // Set at once on a press, before the re-render that disables the button.
   const payingNow = useRef(false);
-  // One key per request body: a retry of the same sale is answered with the bill already made.
-  const saleKey = useRef<{ body: string; key: string } | null>(null);
+  // One key per request body, for as long as the screen lives: a retry of a body sent before is
+  // answered with the bill it may already have made, even after other bodies were tried.
+  const saleKeys = useRef(new Map<string, string>());
 
   useEffect(() => {
     // Counted even when nothing is sent, so an answer for the cart before it emptied is dropped.
@@ -133,28 +126,14 @@ export function PaymentScreen({ navigation }: Props) {
     }
   }
 
-  function applyDiscount() {
-    const reading = readBillDiscount(discountText, discountMode);
-    if (!reading.ok) {
-      setDiscountError(reading.error);
-      return;
-    }
-    setDiscountError('');
-    setBillDiscount(reading.amount, reading.percent);
-  }
-
-  function removeDiscount() {
-    setBillDiscount(0, 0);
-    setDiscountText('');
-    setDiscountError('');
-  }
-
   function keyFor(body: CreateBillRequest): string {
     const serialised = JSON.stringify(body);
-    if (saleKey.current?.body !== serialised) {
-      saleKey.current = { body: serialised, key: newIdempotencyKey() };
+    let key = saleKeys.current.get(serialised);
+    if (!key) {
+      key = newIdempotencyKey();
+      saleKeys.current.set(serialised, key);
     }
-    return saleKey.current.key;
+    return key;
   }
 
   async function completeSale() {
@@ -230,22 +209,16 @@ export function PaymentScreen({ navigation }: Props) {
 
       <Text style={[typography.label, styles.sectionLabel]}>Bill discount</Text>
       <PaymentDiscountCard
-        mode={discountMode}
-        text={discountText}
-        error={discountError}
+        mode={discount.mode}
+        text={discount.text}
+        error={discount.error}
         previewDiscount={previewDiscount}
         discountLabel={discountLabel}
-        canRemove={discountInForce || discountText !== ''}
-        onChangeMode={(mode) => {
-          setDiscountMode(mode);
-          setDiscountError('');
-        }}
-        onChangeText={(text) => {
-          setDiscountText(text);
-          setDiscountError('');
-        }}
-        onApply={applyDiscount}
-        onRemove={removeDiscount}
+        canRemove={discountInForce || discount.text !== ''}
+        onChangeMode={discount.changeMode}
+        onChangeText={discount.changeText}
+        onApply={discount.apply}
+        onRemove={discount.remove}
       />
 
       <Text style={[typography.label, styles.sectionLabel]}>Order items</Text>

@@ -12,7 +12,7 @@ import {
   type TestServer,
 } from '../../../testing/startTestServer';
 import { BarcodeScannerScreen } from '../BarcodeScannerScreen';
-import { KG, navigation, renderRoute, searchResult } from './counterFixtures';
+import { KG, navigation, renderRoute, searchResult, settleStack } from './counterFixtures';
 
 jest.mock('../../../platform/camera', () =>
   jest.requireActual('../../../platform/cameraTestDouble'),
@@ -78,6 +78,7 @@ describe('BarcodeScannerScreen', () => {
     await scan('8901');
     await waitFor(() => expect(currentRoute()).toBe('Billing'));
     expect(cartLines()).toEqual([['v-soap', 2]]);
+    await settleStack();
   });
 
   it('asks "How much?" for a weighed product, and scans on after Cancel', async () => {
@@ -95,6 +96,7 @@ describe('BarcodeScannerScreen', () => {
     await fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByText('Add'));
     expect(cartLines()).toEqual([['v-sugar', 0.25]]);
     await waitFor(() => expect(currentRoute()).toBe('Billing'));
+    await settleStack();
   });
 
   it('says when no product has the code, and scans again on "Retry"', async () => {
@@ -169,7 +171,7 @@ describe('BarcodeScannerScreen', () => {
     expect(await screen.findByText('Screen Billing')).toBeOnTheScreen();
 
     await act(async () => answer(ok([SOAP])));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settleStack();
     expect(cartLines()).toEqual([]);
     expect(currentRoute()).toBe('Billing');
   });

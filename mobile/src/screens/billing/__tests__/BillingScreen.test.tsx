@@ -133,6 +133,26 @@ describe('BillingScreen', () => {
     expect(screen.queryByText('₹57.14')).toBeNull();
   });
 
+  it('never shows the total of a cart that has since changed', async () => {
+    await renderBilling();
+    await fireEvent.press(screen.getAllByLabelText('Add Rice')[0]);
+    expect(await payBarTotal('₹65.00')).toBeOnTheScreen();
+
+    const held: ((reply: TestReply) => void)[] = [];
+    server.route(
+      'POST /bills/preview',
+      () => new Promise<TestReply>((resolve) => held.push(resolve)),
+    );
+    await fireEvent.press(screen.getByLabelText('Add more Rice'));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // Until the two bags are priced, their own estimate stands, not the price of one bag.
+    expect(await payBarTotal('₹120.00')).toBeOnTheScreen();
+    expect(screen.queryByText('₹65.00')).toBeNull();
+
+    await act(async () => held[0](ok(previewOf(previews()[1].body as BillPreviewRequest))));
+    expect(await payBarTotal('₹125.00')).toBeOnTheScreen();
+  });
+
   it('falls back to the estimate when the preview fails', async () => {
     server.route('POST /bills/preview', () => fail(500, 'Something went wrong'));
     await renderBilling();

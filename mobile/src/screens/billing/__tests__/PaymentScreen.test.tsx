@@ -249,6 +249,7 @@ describe('PaymentScreen', () => {
       fail(409, 'This sale is already being saved'),
       { status: 502, body: { success: false } },
       fail(500, 'Something went wrong'),
+      fail(503, 'Server is busy'),
       ok({ id: 'bill-78', bill_number: 'S2627-000078' }, 201),
     ];
     server.route('POST /bills', () => answers.shift() ?? fail(500, 'unexpected'));
@@ -273,8 +274,17 @@ describe('PaymentScreen', () => {
     expect(keys()[2]).not.toBe(keys()[0]);
 
     await press('Complete sale');
-    expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
+    expect(await screen.findByText('Server is busy')).toBeOnTheScreen();
     expect(keys()[3]).toBe(keys()[2]);
+
+    // Back to the first sale, which the server may have made already: its own key again.
+    await act(() => useCartStore.getState().updateQty('v-rice', 1));
+    await waitFor(() => expect(amountFields()[0]).toHaveDisplayValue('419.60'));
+    await fireEvent.changeText(amountFields()[0], '500');
+    await press('Complete sale');
+    expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
+    expect(saleBody(4)).toEqual(saleBody(0));
+    expect(keys()[4]).toBe(keys()[0]);
   });
 
   it('stays busy while the sale is being saved and takes no press after it was made', async () => {

@@ -141,3 +141,12 @@ export async function renderRoute<R extends MainRouteName>(
   );
   if (below) await act(() => navigation.navigate(name as never));
 }
+
+/**
+ * Lets the stack finish sliding a card in or out. React Native's animation stand-in ends every
+ * slide on a 16 ms timer, and the stack then updates itself: waited for inside act, so that the
+ * test does not end with that update still to come.
+ */
+export async function settleStack() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}

@@ -4,7 +4,7 @@ import { setApiBaseUrl } from '../../../api/client';
 import type { Dashboard } from '../../../api/sales';
 import { useAuthStore } from '../../../store/authStore';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
-import { navigation, renderRoute } from '../../billing/__tests__/counterFixtures';
+import { navigation, renderRoute, settleStack } from '../../billing/__tests__/counterFixtures';
 import { DashboardScreen } from '../DashboardScreen';
 
 const bill = (n: number, total: number | string) => ({
@@ -69,6 +69,7 @@ describe('DashboardScreen', () => {
     await fireEvent.press(screen.getByText('S2627-000002'));
     expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
     expect(navigation.getCurrentRoute()?.params).toEqual({ billId: 'bill-2' });
+    await settleStack();
   });
 
   it('reloads each time it is shown again', async () => {
