@@ -4,7 +4,7 @@ import { postStockMovement } from '../src/catalog/stock.js';
 import { API_PREFIX } from '../src/http/paths.js';
 import { bearer } from './helpers.js';
 
-export interface ProductSpec {
+export interface TestProduct {
   name: string;
   /** Rupees. */
   price: number;
@@ -22,7 +22,7 @@ export interface ProductSpec {
 export async function addProduct(
   app: FastifyInstance,
   shop: { tenantId: string; branchId: string },
-  spec: ProductSpec,
+  product: TestProduct,
 ): Promise<string> {
   const { db } = app;
   const at = new Date().toISOString();
@@ -30,13 +30,13 @@ export async function addProduct(
     .selectFrom('units')
     .select('id')
     .where('tenant_id', '=', shop.tenantId)
-    .where('code', '=', spec.unit ?? 'pcs')
+    .where('code', '=', product.unit ?? 'pcs')
     .executeTakeFirstOrThrow();
   const taxGroup = await db
     .selectFrom('tax_groups')
     .select('id')
     .where('tenant_id', '=', shop.tenantId)
-    .where('total_rate_bp', '=', spec.gst * 100)
+    .where('total_rate_bp', '=', product.gst * 100)
     .executeTakeFirstOrThrow();
   const productId = randomUUID();
   const variantId = randomUUID();
@@ -45,15 +45,15 @@ export async function addProduct(
     .values({
       id: productId,
       tenant_id: shop.tenantId,
-      name: spec.name,
+      name: product.name,
       description: null,
       category_id: null,
       brand_id: null,
       uom_id: unit.id,
       tax_group_id: taxGroup.id,
-      tax_code: spec.hsn ?? null,
-      is_weight_based: spec.unit === 'kg' ? 1 : 0,
-      allow_decimal_qty: spec.unit === 'kg' ? 1 : 0,
+      tax_code: product.hsn ?? null,
+      is_weight_based: product.unit === 'kg' ? 1 : 0,
+      allow_decimal_qty: product.unit === 'kg' ? 1 : 0,
       created_at: at,
       updated_at: at,
       deleted_at: null,
@@ -66,26 +66,26 @@ export async function addProduct(
       tenant_id: shop.tenantId,
       product_id: productId,
       sku: `SKU-${variantId.slice(0, 8)}`,
-      size: spec.size ?? '',
+      size: product.size ?? '',
       color: '',
-      cost_price: Math.round(spec.cost * 100),
-      selling_price: Math.round(spec.price * 100),
+      cost_price: Math.round(product.cost * 100),
+      selling_price: Math.round(product.price * 100),
       mrp: null,
-      reorder_level: (spec.reorderLevel ?? 0) * 10_000,
+      reorder_level: (product.reorderLevel ?? 0) * 10_000,
       position: 0,
       created_at: at,
       updated_at: at,
       deleted_at: null,
     })
     .execute();
-  if (spec.stock) {
+  if (product.stock) {
     await db.transaction().execute((trx) =>
       postStockMovement(trx, {
         tenantId: shop.tenantId,
         branchId: shop.branchId,
         variantId,
         type: 'OPENING',
-        quantityChangeUnits: spec.stock! * 10_000,
+        quantityChangeUnits: product.stock! * 10_000,
         at: new Date(),
       }),
     );
