@@ -11,6 +11,7 @@ import { TestProviders } from '../../../testing/renderWithProviders';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { paymentFigures } from '../paymentFigures';
 import { PaymentScreen } from '../PaymentScreen';
+import { settleStack } from './counterFixtures';
 
 const RICE: CartLine = {
   variantId: 'v-rice',
@@ -73,14 +74,16 @@ const saleRequests = () => server.requestsTo('POST /bills');
 const saleBody = (index = 0) => saleRequests()[index].body as CreateBillRequest;
 const amountFields = () => screen.getAllByLabelText('Amount');
 
+// A press resolves once its handler has finished; awaited inside act, so do the updates it
+// makes when the sale is answered.
 async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  const button = screen.getByRole('button', { name });
+  await act(() => fireEvent.press(button));
 }
 
 beforeEach(async () => {
-  // Answers come from a real server at their own time, outside any act(); React applies them
-  // as it would in the app, and the queries below wait for what they bring.
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  // Answers come from a real server at their own time; the queries below wait for what they
+  // bring.
   server = await startTestServer({
     'POST /bills/preview': (request) => ok(previewOf(request.body as BillPreviewRequest)),
     'POST /bills': () => ok({ id: 'bill-77', bill_number: 'S2627-000077' }, 201),
@@ -153,6 +156,7 @@ describe('PaymentScreen', () => {
       ],
     });
     expect(useCartStore.getState().items).toEqual([]);
+    await settleStack();
   });
 
   it('says a whole-rupee amount is already rounded', async () => {
@@ -209,6 +213,7 @@ describe('PaymentScreen', () => {
       { mode: 'cash', amount: 200 },
       { mode: 'upi', amount: 300 },
     ]);
+    await settleStack();
   });
 
   it('asks for a customer before a credit or wallet payment', async () => {
@@ -226,6 +231,7 @@ describe('PaymentScreen', () => {
       customerId: 'cust-9',
       payments: [{ mode: 'credit', amount: 419.6 }],
     });
+    await settleStack();
   });
 
   it('uses only the answer to the latest preview', async () => {
@@ -285,6 +291,7 @@ describe('PaymentScreen', () => {
     expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
     expect(saleBody(4)).toEqual(saleBody(0));
     expect(keys()[4]).toBe(keys()[0]);
+    await settleStack();
   });
 
   it('stays busy while the sale is being saved and takes no press after it was made', async () => {
@@ -296,19 +303,20 @@ describe('PaymentScreen', () => {
     });
     await renderPayment();
     const completeButton = () => screen.getByRole('button', { name: 'Complete sale' });
-    // The press settles only once the button's spinner stops, when the answer has come; meanwhile
-    // the test looks on without an act() of its own.
+    // The press settles only once the sale is answered; meanwhile the test looks on without an
+    // act() of its own, and waits for the answer's outcome on the screen.
     const firstPress = fireEvent.press(completeButton());
     while (saleRequests().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(completeButton()).toBeDisabled();
     answer();
-    await firstPress;
     expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
+    await firstPress;
     // The payment screen is still sliding away: a press there must not sell the emptied cart.
     await fireEvent.press(
       screen.getByRole('button', { name: 'Complete sale', includeHiddenElements: true }),
     );
     expect(saleRequests()).toHaveLength(1);
+    await settleStack();
   });
 
   it('shows a failed preview and offers no sale until a preview succeeds', async () => {

@@ -25,6 +25,7 @@ import { savePrinterSettings } from '../../../printing/printerSettings';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import type { BillRecord } from '../billRecord';
+import { settleStack } from '../../billing/__tests__/counterFixtures';
 import { SaleDetailScreen } from '../SaleDetailScreen';
 
 jest.mock('../../../platform/printerBridge', () =>
@@ -105,12 +106,14 @@ async function renderDetail(params: MainStackParamList['SaleDetail'], below = 'S
 const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
 const lastAlert = () => recordedAlerts[recordedAlerts.length - 1];
 
+// A press resolves once its handler has finished; awaited inside act, so do the updates it
+// makes when the server or the printer answers.
 async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  const button = screen.getByRole('button', { name });
+  await act(() => fireEvent.press(button));
 }
 
 beforeEach(async () => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   bill = BILL;
   server = await startTestServer({
     'GET /bills/:id': () => ok(bill),
@@ -165,6 +168,7 @@ describe('SaleDetailScreen', () => {
       name: 'Return',
       params: { billId: 'bill-42' },
     });
+    await settleStack();
   });
 
   it.each([
@@ -226,12 +230,13 @@ describe('SaleDetailScreen', () => {
     });
     pressAlertButton('Cancel');
     await press('Void bill');
-    pressAlertButton('Void bill');
+    await act(() => pressAlertButton('Void bill'));
 
     expect(await screen.findByText('Screen SalesList')).toBeOnTheScreen();
     const voids = server.requestsTo('POST /bills/:id/void');
     expect(voids).toHaveLength(1);
     expect(voids[0].body).toEqual({ reason: 'Damaged pack' });
+    await settleStack();
   });
 
   it.each([
@@ -247,7 +252,7 @@ describe('SaleDetailScreen', () => {
     await screen.findByText('S2627-000042');
     await fireEvent.changeText(screen.getByLabelText('Reason for void'), 'Wrong bill');
     await press('Void bill');
-    pressAlertButton('Void bill');
+    await act(() => pressAlertButton('Void bill'));
 
     await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error', message }));
     expect(screen.getByLabelText('Reason for void')).toHaveDisplayValue('Wrong bill');
@@ -323,6 +328,7 @@ describe('SaleDetailScreen', () => {
 
       await press('New bill');
       expect(routeNames()).toEqual(['Dashboard', 'Billing']);
+      await settleStack();
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clearRecordedAlerts, recordedAlerts } from '../../../platform/alertTestDouble';
 import { storedValues } from '../../../platform/keyValueStorageTestDouble';
@@ -42,8 +42,11 @@ async function renderScreen(settings?: PrinterSettings) {
   return view;
 }
 
+// A press resolves once its handler has finished; awaited inside act, so do the updates it
+// makes when the printer or the storage answers.
 async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  const button = screen.getByRole('button', { name });
+  await act(() => fireEvent.press(button));
 }
 
 const lastAlert = () => recordedAlerts[recordedAlerts.length - 1];
@@ -52,7 +55,6 @@ const isChosen = (name: string) =>
 const pickerIsOpen = () => screen.queryByLabelText('Search name or address...') !== null;
 
 beforeEach(() => {
-  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   storedValues.clear();
   clearRecordedAlerts();
   clearShares();
