@@ -1,5 +1,5 @@
 import type { BillRecord, PaymentMode } from '../screens/sales/billRecord';
-import type { BillRequestItem, CartLine } from '../store/cartStore';
+import type { BillRequestItem, CartState } from '../store/cartStore';
 import type { NumericValue } from '../utils/numbers';
 import { apiDelete, apiGet, apiPost, apiPut, pathSegment } from './client';
 
@@ -73,14 +73,7 @@ export interface PrintData {
 }
 
 /** The cart as parked with a held bill, read back unchanged on resuming. */
-export interface HeldCartData {
-  items: CartLine[];
-  customerId: string | null;
-  customerName: string | null;
-  billDiscountAmount: number;
-  billDiscountPercent: number;
-  offerId: string | null;
-}
+export type HeldCartData = CartState;
 
 export interface HeldBill {
   id: string;
