@@ -19,15 +19,28 @@ import { openDatabase, runMigrations } from './db/database.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
-import { previewRoutes } from './sales/previewRoutes.js';
+import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { salesRoutes } from './sales/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
+    /**
+     * Where long reads go (lists, searches, reports), so a bill's save never waits behind them.
+     * For now the same connection as `db`.
+     */
+    readDb: Kysely<DB>;
     config: Config;
     clock: Clock;
+    /** Every route under the API prefix as Fastify registered it, with the access it declared. */
+    apiRoutes: readonly RegisteredRoute[];
   }
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  access: Access | undefined;
 }
 
 export interface BuildOptions {
@@ -102,6 +115,7 @@ export async function buildServer(
   app.addHook('onClose', async () => db.destroy());
   await runMigrations(db);
   app.decorate('db', db);
+  app.decorate('readDb', db);
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);
@@ -114,16 +128,23 @@ export async function buildServer(
     done(null, payload);
   });
 
-  await app.register(
-    async (api) => {
-      await api.register(authRoutes);
-      await api.register(catalogRoutes);
-      await api.register(previewRoutes);
-      await api.register(salesRoutes);
-      await api.register(dashboardRoutes);
-    },
-    { prefix: API_PREFIX },
-  );
+  useRequestSchemas(app);
+  const registered: RegisteredRoute[] = [];
+  app.decorate('apiRoutes', registered);
+  app.addHook('onRoute', (options) => {
+    if (!options.url.startsWith(API_PREFIX)) return;
+    for (const method of [options.method].flat()) {
+      if (method === 'HEAD') continue;
+      registered.push({ method, url: options.url, access: options.config?.access });
+    }
+  });
+  const apiRoutes: Route[] = [
+    ...authRoutes(app),
+    ...catalogRoutes(),
+    ...salesRoutes(),
+    ...dashboardRoutes(),
+  ];
+  await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
   const uploads = uploadsDir(config);
   mkdirSync(uploads, { recursive: true });

@@ -5,6 +5,7 @@ import { SignJWT } from 'jose';
 import { signAccessToken, verifyAccessToken } from '../src/auth/accessTokens.js';
 import { requireAuth, requirePermission } from '../src/auth/guard.js';
 import { createShop as insertShop } from '../src/auth/shops.js';
+import { ROLE_PERMISSIONS } from '../src/auth/permissions.js';
 import { notFound } from '../src/http/errors.js';
 import { ok } from '../src/http/envelope.js';
 import { buildServer } from '../src/app.js';
@@ -41,7 +42,12 @@ before(async () => {
   });
   app.get(
     `${API}/test/settings`,
-    { preHandler: [requireAuth, requirePermission('settings.manage')] },
+    {
+      preHandler: [
+        requireAuth,
+        requirePermission('settings.manage', 'You do not have permission to do this.'),
+      ],
+    },
     async () => ok('allowed'),
   );
   await app.ready();
@@ -93,7 +99,7 @@ describe('sign-in', () => {
       email: null,
       role: 'owner',
       branch: { id: alpha.branchId, name: 'Main Branch' },
-      permissions: ['settings.manage'],
+      permissions: [...ROLE_PERMISSIONS.owner],
     });
     assert.deepEqual(tenant, { id: alpha.tenantId, code: 'alpha', name: 'Alpha Stores' });
   });
@@ -106,7 +112,7 @@ describe('sign-in', () => {
     });
     assert.equal(response.statusCode, 200);
     assert.equal(response.json().data.user.role, 'cashier');
-    assert.deepEqual(response.json().data.user.permissions, []);
+    assert.deepEqual(response.json().data.user.permissions, [...ROLE_PERMISSIONS.cashier]);
   });
 
   test('refuses every wrong part with the same sentence', async () => {

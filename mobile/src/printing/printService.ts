@@ -5,7 +5,7 @@ import {
   printBillOnServerPrinter,
   type PrintData,
   type PrintFormat,
-} from '../api/sales';
+} from '../api/bills';
 import { APP_DISPLAY_NAME } from '../app/constants';
 import { toNumber } from '../utils/numbers';
 import { getPrinterSettings, type PaperSize, type PrinterSettings } from './printerSettings';

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { permissionsOf } from './permissions.js';
 
 /** The signed-in user as the app keeps it in its session. */
 export interface UserRecord {
@@ -18,11 +19,6 @@ export interface TenantRecord {
   name: string;
 }
 
-export function parsePermissions(stored: string): string[] {
-  const list: unknown = JSON.parse(stored);
-  return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
-}
-
 function selectUsers(db: Kysely<DB>) {
   return db
     .selectFrom('users')
@@ -35,7 +31,6 @@ function selectUsers(db: Kysely<DB>) {
       'users.mobile',
       'users.email',
       'users.role',
-      'users.permissions',
       'users.password_hash',
       'branches.id as branch_id',
       'branches.name as branch_name',
@@ -61,7 +56,7 @@ function toAccount(row: UserRow): Account {
       email: row.email,
       role: row.role,
       branch: { id: row.branch_id, name: row.branch_name },
-      permissions: parsePermissions(row.permissions),
+      permissions: [...permissionsOf(row.role)],
     },
     tenant: { id: row.tenant_id, code: row.tenant_code, name: row.tenant_name },
     passwordHash: row.password_hash,

@@ -2,13 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { verifyAccessToken } from './accessTokens.js';
+import { permissionsOf, type Permission } from './permissions.js';
 
 export interface AuthContext {
   userId: string;
   tenantId: string;
   branchId: string;
   role: string;
-  permissions: string[];
+  permissions: readonly Permission[];
 }
 
 declare module 'fastify' {
@@ -25,17 +26,15 @@ interface UserRow {
   tenant_id: string;
   branch_id: string;
   role: string;
-  permissions: string;
 }
 
 // Run on every request, so written once rather than built and compiled each time.
 // SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2` here.
-const USER_SQL =
-  'select id, tenant_id, branch_id, role, permissions from users where id = ? and tenant_id = ?';
+const USER_SQL = 'select id, tenant_id, branch_id, role from users where id = ? and tenant_id = ?';
 
 /**
  * Admits a request only with a valid access token of a user who still exists in the shop the
- * token names; role and permissions are read fresh so a change applies at once.
+ * token names; the role is read fresh so a change applies at once.
  */
 export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
@@ -52,16 +51,13 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
     tenantId: user.tenant_id,
     branchId: user.branch_id,
     role: user.role,
-    permissions: JSON.parse(user.permissions) as string[],
+    permissions: permissionsOf(user.role),
   };
 }
 
-/** A preHandler to list after `requireAuth`. */
-export function requirePermission(name: string) {
+/** Refuses a signed-in user whose role lacks the permission, with the route's own sentence. */
+export function requirePermission(permission: Permission, refusal: string) {
   return async function checkPermission(request: FastifyRequest): Promise<void> {
-    if (!request.auth) throw unauthorized('Please sign in to continue.');
-    if (!request.auth.permissions.includes(name)) {
-      throw forbidden('You do not have permission to do this.');
-    }
+    if (!request.auth.permissions.includes(permission)) throw forbidden(refusal);
   };
 }

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.js';
-import { ok, parseBody } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { PUBLIC, route, SIGNED_IN, type Route } from '../http/routes.js';
 import { signAccessToken } from './accessTokens.js';
 import { findAccount, findAccountByLogin, type Account } from './accounts.js';
-import { requireAuth } from './guard.js';
 import { clearLoginFailures, loginRetryAfterSeconds, recordLoginFailure } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import {
@@ -17,7 +17,7 @@ import { changePasswordBody, loginBody, profilePatchBody, refreshTokenBody } fro
 const INVALID_LOGIN = 'Invalid shop code, mobile or password';
 const SESSION_ENDED = 'Your session has expired. Please sign in again.';
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export function authRoutes(app: FastifyInstance): Route[] {
   const { db, config, clock } = app;
 
   // Unknown shops and mobiles still pay for one scrypt, so timing does not tell them apart.
@@ -43,104 +43,146 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return account;
   };
 
-  app.post('/auth/login', async (request, reply: FastifyReply) => {
-    const body = parseBody(loginBody, request.body);
-    const key = { shopCode: body.shopCode, mobile: body.mobile };
-    const retryAfter = await loginRetryAfterSeconds(db, key, clock());
-    if (retryAfter !== null) {
-      const minutes = Math.ceil(retryAfter / 60);
-      reply.header('retry-after', String(retryAfter));
-      throw tooManyRequests(
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
-    const account = await findAccountByLogin(db, body.shopCode, body.mobile);
-    if (!(await checkPassword(body.password, account)) || !account) {
-      await recordLoginFailure(db, key, clock());
-      throw unauthorized(INVALID_LOGIN);
-    }
-    await clearLoginFailures(db, key);
-    const owner = { userId: account.user.id, tenantId: account.tenant.id };
-    return ok({
-      accessToken: await accessTokenFor(account),
-      refreshToken: await issueRefreshToken(db, owner, clock()),
-      user: account.user,
-      tenant: account.tenant,
-    });
-  });
+  return [
+    route({
+      method: 'POST',
+      url: '/auth/login',
+      access: PUBLIC,
+      body: loginBody,
+      handler: async (request, reply) => {
+        const body = request.body;
+        const key = { shopCode: body.shopCode, mobile: body.mobile };
+        const retryAfter = await loginRetryAfterSeconds(db, key, clock());
+        if (retryAfter !== null) {
+          const minutes = Math.ceil(retryAfter / 60);
+          reply.header('retry-after', String(retryAfter));
+          throw tooManyRequests(
+            `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          );
+        }
+        const account = await findAccountByLogin(db, body.shopCode, body.mobile);
+        if (!(await checkPassword(body.password, account)) || !account) {
+          await recordLoginFailure(db, key, clock());
+          throw unauthorized(INVALID_LOGIN);
+        }
+        await clearLoginFailures(db, key);
+        const owner = { userId: account.user.id, tenantId: account.tenant.id };
+        return ok({
+          accessToken: await accessTokenFor(account),
+          refreshToken: await issueRefreshToken(db, owner, clock()),
+          user: account.user,
+          tenant: account.tenant,
+        });
+      },
+    }),
 
-  app.post('/auth/refresh', async (request) => {
-    const { refreshToken } = parseBody(refreshTokenBody, request.body);
-    const owner = await useRefreshToken(db, refreshToken, clock());
-    if (!owner) throw unauthorized(SESSION_ENDED);
-    const account = await signedInAccount(owner.userId, owner.tenantId);
-    return ok({ accessToken: await accessTokenFor(account) });
-  });
+    route({
+      method: 'POST',
+      url: '/auth/refresh',
+      access: PUBLIC,
+      body: refreshTokenBody,
+      handler: async (request) => {
+        const { refreshToken } = request.body;
+        const owner = await useRefreshToken(db, refreshToken, clock());
+        if (!owner) throw unauthorized(SESSION_ENDED);
+        const account = await signedInAccount(owner.userId, owner.tenantId);
+        return ok({ accessToken: await accessTokenFor(account) });
+      },
+    }),
 
-  // Needs no access token: the app signs out after a failed renewal too, and that must end.
-  app.post('/auth/logout', async (request) => {
-    const { refreshToken } = parseBody(refreshTokenBody, request.body);
-    await revokeRefreshToken(db, refreshToken, clock());
-    return ok(null);
-  });
+    // Needs no access token: the app signs out after a failed renewal too, and that must end.
+    route({
+      method: 'POST',
+      url: '/auth/logout',
+      access: PUBLIC,
+      body: refreshTokenBody,
+      handler: async (request) => {
+        const { refreshToken } = request.body;
+        await revokeRefreshToken(db, refreshToken, clock());
+        return ok(null);
+      },
+    }),
 
-  app.get('/auth/me', { preHandler: requireAuth }, async (request) => {
-    const { user, tenant } = await signedInAccount(request.auth.userId, request.auth.tenantId);
-    return ok({ user, tenant });
-  });
+    route({
+      method: 'GET',
+      url: '/auth/me',
+      access: SIGNED_IN,
+      handler: async (request) => {
+        const { user, tenant } = await signedInAccount(request.auth.userId, request.auth.tenantId);
+        return ok({ user, tenant });
+      },
+    }),
 
-  app.get('/auth/profile', { preHandler: requireAuth }, async (request) => {
-    const { user } = await signedInAccount(request.auth.userId, request.auth.tenantId);
-    return ok(user);
-  });
+    route({
+      method: 'GET',
+      url: '/auth/profile',
+      access: SIGNED_IN,
+      handler: async (request) => {
+        const { user } = await signedInAccount(request.auth.userId, request.auth.tenantId);
+        return ok(user);
+      },
+    }),
 
-  app.patch('/auth/profile', { preHandler: requireAuth }, async (request) => {
-    const changes = parseBody(profilePatchBody, request.body);
-    const { userId, tenantId } = request.auth;
-    await db.transaction().execute(async (trx) => {
-      if (changes.phone !== undefined) {
-        const holder = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('tenant_id', '=', tenantId)
-          .where('mobile', '=', changes.phone)
-          .where('id', '!=', userId)
-          .executeTakeFirst();
-        if (holder) throw conflict('Another user of this shop already has this mobile number.');
-      }
-      await trx
-        .updateTable('users')
-        .set({
-          ...(changes.name !== undefined ? { name: changes.name } : {}),
-          ...(changes.phone !== undefined ? { mobile: changes.phone } : {}),
-          updated_at: clock().toISOString(),
-        })
-        .where('id', '=', userId)
-        .where('tenant_id', '=', tenantId)
-        .execute();
-    });
-    const { user } = await signedInAccount(userId, tenantId);
-    return ok(user);
-  });
+    route({
+      method: 'PATCH',
+      url: '/auth/profile',
+      access: SIGNED_IN,
+      body: profilePatchBody,
+      handler: async (request) => {
+        const changes = request.body;
+        const { userId, tenantId } = request.auth;
+        await db.transaction().execute(async (trx) => {
+          if (changes.phone !== undefined) {
+            const holder = await trx
+              .selectFrom('users')
+              .select('id')
+              .where('tenant_id', '=', tenantId)
+              .where('mobile', '=', changes.phone)
+              .where('id', '!=', userId)
+              .executeTakeFirst();
+            if (holder) throw conflict('Another user of this shop already has this mobile number.');
+          }
+          await trx
+            .updateTable('users')
+            .set({
+              ...(changes.name !== undefined ? { name: changes.name } : {}),
+              ...(changes.phone !== undefined ? { mobile: changes.phone } : {}),
+              updated_at: clock().toISOString(),
+            })
+            .where('id', '=', userId)
+            .where('tenant_id', '=', tenantId)
+            .execute();
+        });
+        const { user } = await signedInAccount(userId, tenantId);
+        return ok(user);
+      },
+    }),
 
-  app.post('/auth/change-password', { preHandler: requireAuth }, async (request) => {
-    const body = parseBody(changePasswordBody, request.body);
-    const { userId, tenantId } = request.auth;
-    const account = await signedInAccount(userId, tenantId);
-    if (!(await verifyPassword(body.currentPassword, account.passwordHash))) {
-      throw badRequest('The current password is not correct.');
-    }
-    const passwordHash = await hashPassword(body.newPassword, config.scryptCost);
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash, updated_at: clock().toISOString() })
-        .where('id', '=', userId)
-        .where('tenant_id', '=', tenantId)
-        .execute();
-      // Every device signed in as this user has to sign in again with the new password.
-      await revokeAllRefreshTokens(trx, userId, clock());
-    });
-    return ok(null);
-  });
+    route({
+      method: 'POST',
+      url: '/auth/change-password',
+      access: SIGNED_IN,
+      body: changePasswordBody,
+      handler: async (request) => {
+        const body = request.body;
+        const { userId, tenantId } = request.auth;
+        const account = await signedInAccount(userId, tenantId);
+        if (!(await verifyPassword(body.currentPassword, account.passwordHash))) {
+          throw badRequest('The current password is not correct.');
+        }
+        const passwordHash = await hashPassword(body.newPassword, config.scryptCost);
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ password_hash: passwordHash, updated_at: clock().toISOString() })
+            .where('id', '=', userId)
+            .where('tenant_id', '=', tenantId)
+            .execute();
+          // Every device signed in as this user has to sign in again with the new password.
+          await revokeAllRefreshTokens(trx, userId, clock());
+        });
+        return ok(null);
+      },
+    }),
+  ];
 }

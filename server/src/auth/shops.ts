@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
 import { hashPassword } from './passwords.js';
-import { ROLE_PERMISSIONS, type Role } from './permissions.js';
+import type { Role } from './permissions.js';
 
 export interface NewShop {
   code: string;
@@ -94,7 +94,6 @@ export async function createShop(
           mobile: user.mobile,
           email: user.email ?? null,
           role: user.role,
-          permissions: JSON.stringify(ROLE_PERMISSIONS[user.role]),
           password_hash: passwordHashes[index],
           created_at: stamp,
           updated_at: stamp,

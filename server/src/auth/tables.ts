@@ -30,8 +30,6 @@ export interface UsersTable {
   mobile: string;
   email: string | null;
   role: string;
-  /** JSON list of permission names. */
-  permissions: string;
   password_hash: string;
   created_at: string;
   updated_at: string;

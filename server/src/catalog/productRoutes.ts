@@ -1,55 +1,95 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAuth } from '../auth/guard.js';
+import { PERMISSIONS } from '../auth/permissions.js';
 import { notFound } from '../http/errors.js';
-import { ok, parseQuery } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { needs, route } from '../http/routes.js';
 import { listProducts } from './productList.js';
 import { loadProductRecord } from './productRecords.js';
 import { searchProducts } from './productSearch.js';
 import { createProduct, deleteProduct, PRODUCT_NOT_FOUND, updateProduct } from './productWrites.js';
-import { idParams, parseProductBody, productListQuery, productSearchQuery } from './schemas.js';
+import { idParams, productBodySchema, productListQuery, productSearchQuery } from './schemas.js';
 
-export async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app;
+const READ = needs(PERMISSIONS.catalogRead, 'You do not have permission to see the catalogue.');
+const WRITE = needs(PERMISSIONS.catalogWrite, 'Only the shop owner can change products.');
 
-  app.get('/products', { preHandler: requireAuth }, async (request) => {
-    const query = parseQuery(productListQuery, request.query);
-    const { tenantId, branchId } = request.auth;
-    return ok(await listProducts(db, tenantId, branchId, query));
-  });
+export const productRoutes = [
+  route({
+    method: 'GET',
+    url: '/products',
+    access: READ,
+    query: productListQuery,
+    handler: async (request) => {
+      const { tenantId, branchId } = request.auth;
+      return ok(await listProducts(request.server.db, tenantId, branchId, request.query));
+    },
+  }),
 
-  app.get('/products/search', { preHandler: requireAuth }, async (request) => {
-    const { q } = parseQuery(productSearchQuery, request.query);
-    const { tenantId, branchId } = request.auth;
-    return ok(await searchProducts(db, tenantId, branchId, q));
-  });
+  route({
+    method: 'GET',
+    url: '/products/search',
+    access: READ,
+    query: productSearchQuery,
+    handler: async (request) => {
+      const { tenantId, branchId } = request.auth;
+      return ok(await searchProducts(request.server.db, tenantId, branchId, request.query.q));
+    },
+  }),
 
-  app.get('/products/:id', { preHandler: requireAuth }, async (request) => {
-    const { id } = parseQuery(idParams, request.params);
-    const { tenantId, branchId } = request.auth;
-    const product = await loadProductRecord(db, tenantId, branchId, id);
-    if (!product) throw notFound(PRODUCT_NOT_FOUND);
-    return ok(product);
-  });
+  route({
+    method: 'GET',
+    url: '/products/:id',
+    access: READ,
+    params: idParams,
+    handler: async (request) => {
+      const { tenantId, branchId } = request.auth;
+      const product = await loadProductRecord(
+        request.server.db,
+        tenantId,
+        branchId,
+        request.params.id,
+      );
+      if (!product) throw notFound(PRODUCT_NOT_FOUND);
+      return ok(product);
+    },
+  }),
 
-  app.post('/products', { preHandler: requireAuth }, async (request, reply) => {
-    const body = parseProductBody(request.body);
-    const { tenantId, branchId } = request.auth;
-    const id = await createProduct(db, request.auth, body, clock());
-    reply.status(201);
-    return ok(await loadProductRecord(db, tenantId, branchId, id));
-  });
+  route({
+    method: 'POST',
+    url: '/products',
+    access: WRITE,
+    body: productBodySchema,
+    handler: async (request, reply) => {
+      const { db, clock } = request.server;
+      const { tenantId, branchId } = request.auth;
+      const id = await createProduct(db, request.auth, request.body, clock());
+      reply.status(201);
+      return ok(await loadProductRecord(db, tenantId, branchId, id));
+    },
+  }),
 
-  app.put('/products/:id', { preHandler: requireAuth }, async (request) => {
-    const { id } = parseQuery(idParams, request.params);
-    const body = parseProductBody(request.body);
-    const { tenantId, branchId } = request.auth;
-    await updateProduct(db, request.auth, id, body, clock());
-    return ok(await loadProductRecord(db, tenantId, branchId, id));
-  });
+  route({
+    method: 'PUT',
+    url: '/products/:id',
+    access: WRITE,
+    params: idParams,
+    body: productBodySchema,
+    handler: async (request) => {
+      const { db, clock } = request.server;
+      const { tenantId, branchId } = request.auth;
+      const { id } = request.params;
+      await updateProduct(db, request.auth, id, request.body, clock());
+      return ok(await loadProductRecord(db, tenantId, branchId, id));
+    },
+  }),
 
-  app.delete('/products/:id', { preHandler: requireAuth }, async (request) => {
-    const { id } = parseQuery(idParams, request.params);
-    await deleteProduct(db, request.auth.tenantId, id, clock());
-    return ok({ id });
-  });
-}
+  route({
+    method: 'DELETE',
+    url: '/products/:id',
+    access: WRITE,
+    params: idParams,
+    handler: async (request) => {
+      const { db, clock } = request.server;
+      await deleteProduct(db, request.auth.tenantId, request.params.id, clock());
+      return ok({ id: request.params.id });
+    },
+  }),
+];

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { Route } from '../http/routes.js';
 import { lookupRoutes } from './lookupRoutes.js';
 import { productRoutes } from './productRoutes.js';
 
-export async function catalogRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(productRoutes);
-  await app.register(lookupRoutes);
+export function catalogRoutes(): Route[] {
+  return [...productRoutes, ...lookupRoutes];
 }

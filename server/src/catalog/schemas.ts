@@ -113,7 +113,10 @@ export type VariantBody = z.infer<typeof variantBody>;
 export type ProductBody = z.infer<typeof productBody>;
 
 /** Validates a product body; a problem with a size is named by that size. */
-export function parseProductBody(body: unknown): ProductBody {
+/** A product body, its refusals naming the size they are about. */
+export const productBodySchema = { parseRequest: parseProductBody };
+
+function parseProductBody(body: unknown): ProductBody {
   const result = productBody.safeParse(body ?? {});
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAuth } from '../auth/guard.js';
 import { ok } from '../http/envelope.js';
+import { route, SIGNED_IN, type Route } from '../http/routes.js';
 import { dashboardFigures } from './dashboardFigures.js';
 
-export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dashboard', { preHandler: requireAuth }, async (request) => {
-    const { tenantId, branchId } = request.auth;
-    return ok(
-      await dashboardFigures(app.db, tenantId, branchId, app.clock(), app.config.shopTimezone),
-    );
-  });
+export function dashboardRoutes(): Route[] {
+  return [
+    route({
+      method: 'GET',
+      url: '/dashboard',
+      access: SIGNED_IN,
+      handler: async (request) => {
+        const { db, clock, config } = request.server;
+        const { tenantId, branchId } = request.auth;
+        return ok(await dashboardFigures(db, tenantId, branchId, clock(), config.shopTimezone));
+      },
+    }),
+  ];
 }

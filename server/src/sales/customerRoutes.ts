@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { requireAuth } from '../auth/guard.js';
+import { PERMISSIONS } from '../auth/permissions.js';
 import { fromPaise } from '../db/amounts.js';
-import { ok, parseBody, parseQuery } from '../http/envelope.js';
 import { containsText } from '../db/containsText.js';
+import { ok } from '../http/envelope.js';
+import { needs, route } from '../http/routes.js';
 import type { CustomersTable } from './tables.js';
 
 const customerBodySchema = z.object({
@@ -52,60 +52,74 @@ function customerRecord(row: Selectable<CustomersTable>): CustomerRecord {
   };
 }
 
-export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/customers', { preHandler: requireAuth }, async (request) => {
-    const query = parseQuery(customerQuerySchema, request.query);
-    let filtered = app.db
-      .selectFrom('customers')
-      .where('tenant_id', '=', request.auth.tenantId)
-      .where('deleted_at', 'is', null);
-    if (query.search) {
-      const search = query.search;
-      filtered = filtered.where((eb) =>
-        eb.or([containsText('name', search), containsText('phone', search)]),
-      );
-    }
-    const { total } = await filtered
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const rows = await filtered
-      .selectAll()
-      .orderBy('name')
-      .orderBy('id')
-      .limit(query.limit)
-      .offset((query.page - 1) * query.limit)
-      .execute();
-    const count = Number(total);
-    return ok({
-      items: rows.map(customerRecord),
-      pagination: {
-        page: query.page,
-        limit: query.limit,
-        total: count,
-        totalPages: Math.ceil(count / query.limit),
-      },
-    });
-  });
+const CUSTOMERS = needs(PERMISSIONS.customers, 'You do not have permission to keep customers.');
 
-  app.post('/customers', { preHandler: requireAuth }, async (request, reply) => {
-    const body = parseBody(customerBodySchema, request.body);
-    const at = app.clock().toISOString();
-    const row = await app.db
-      .insertInto('customers')
-      .values({
-        id: randomUUID(),
-        tenant_id: request.auth.tenantId,
-        name: body.name,
-        phone: body.phone ?? '',
-        credit_balance: 0,
-        store_credit_balance: 0,
-        loyalty_points: 0,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return reply.status(201).send(ok(customerRecord(row)));
-  });
-}
+export const customerRoutes = [
+  route({
+    method: 'GET',
+    url: '/customers',
+    access: CUSTOMERS,
+    query: customerQuerySchema,
+    handler: async (request) => {
+      const query = request.query;
+      let filtered = request.server.db
+        .selectFrom('customers')
+        .where('tenant_id', '=', request.auth.tenantId)
+        .where('deleted_at', 'is', null);
+      if (query.search) {
+        const search = query.search;
+        filtered = filtered.where((eb) =>
+          eb.or([containsText('name', search), containsText('phone', search)]),
+        );
+      }
+      const { total } = await filtered
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await filtered
+        .selectAll()
+        .orderBy('name')
+        .orderBy('id')
+        .limit(query.limit)
+        .offset((query.page - 1) * query.limit)
+        .execute();
+      const count = Number(total);
+      return ok({
+        items: rows.map(customerRecord),
+        pagination: {
+          page: query.page,
+          limit: query.limit,
+          total: count,
+          totalPages: Math.ceil(count / query.limit),
+        },
+      });
+    },
+  }),
+
+  route({
+    method: 'POST',
+    url: '/customers',
+    access: CUSTOMERS,
+    body: customerBodySchema,
+    handler: async (request, reply) => {
+      const body = request.body;
+      const at = request.server.clock().toISOString();
+      const row = await request.server.db
+        .insertInto('customers')
+        .values({
+          id: randomUUID(),
+          tenant_id: request.auth.tenantId,
+          name: body.name,
+          phone: body.phone ?? '',
+          credit_balance: 0,
+          store_credit_balance: 0,
+          loyalty_points: 0,
+          created_at: at,
+          updated_at: at,
+          deleted_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return reply.status(201).send(ok(customerRecord(row)));
+    },
+  }),
+];

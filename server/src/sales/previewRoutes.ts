@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { requireAuth } from '../auth/guard.js';
+import { PERMISSIONS } from '../auth/permissions.js';
 import { loadPricedVariants } from '../catalog/saleVariants.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import { ok } from '../http/envelope.js';
+import { needs, route } from '../http/routes.js';
 import {
   billPricingAnswer,
   billPricingRequestSchema,
-  parseBillRequest,
+  billRequestSchema,
   priceBill,
   pricingInput,
   type BillPricingAnswer,
@@ -57,15 +57,17 @@ const answerSchema = {
 };
 
 /** What the cart would come to as a bill, priced exactly as creating it would; nothing is stored. */
-export async function previewRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-
-  app.post(
-    '/bills/preview',
-    { preHandler: requireAuth, schema: { response: { 200: answerSchema } } },
-    async (request) => {
-      const body = parseBillRequest(billPricingRequestSchema, request.body);
+export const previewRoutes = [
+  route({
+    method: 'POST',
+    url: '/bills/preview',
+    access: needs(PERMISSIONS.sell, 'You do not have permission to make bills.'),
+    body: billRequestSchema(billPricingRequestSchema),
+    response: { 200: answerSchema },
+    handler: async (request) => {
+      const { db } = request.server;
       const { tenantId } = request.auth;
+      const body = request.body;
       const [variants, includeTax] = await Promise.all([
         loadPricedVariants(
           db,
@@ -76,5 +78,5 @@ export async function previewRoutes(app: FastifyInstance): Promise<void> {
       ]);
       return ok(billPricingAnswer(priceBill(pricingInput(body, variants, includeTax))));
     },
-  );
-}
+  }),
+];

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireAuth } from '../auth/guard.js';
+import { PERMISSIONS } from '../auth/permissions.js';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.js';
-import { ok, parseBody, parseQuery } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { needs, route, type Route } from '../http/routes.js';
 import { billRecord } from './billRecord.js';
 import {
   createBill,
@@ -11,9 +12,10 @@ import {
   type BillAuthor,
 } from './createBill.js';
 import { customerRoutes } from './customerRoutes.js';
+import { previewRoutes } from './previewRoutes.js';
 import { listBills, listBillsQuerySchema } from './listBills.js';
 import { loadBill, type StoredBill } from './loadBill.js';
-import { parseBillRequest } from './pricing.js';
+import { billRequestSchema } from './pricing.js';
 import { toReceiptBill } from './receiptBill.js';
 import { receiptHtml } from './receiptHtml.js';
 import { plainReceipt, receiptLines, type ReceiptWidth } from './receiptLines.js';
@@ -60,102 +62,150 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
   return key;
 }
 
-export async function salesRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(customerRoutes);
+const SELL = needs(PERMISSIONS.sell, 'You do not have permission to make bills.');
+const VOID = needs(PERMISSIONS.voidBills, 'Only the shop owner can void bills.');
 
+async function billOf(request: FastifyRequest<{ Params: { id: string } }>): Promise<StoredBill> {
+  const stored = await loadBill(request.server.db, request.auth.tenantId, request.params.id);
+  if (!stored) throw notFound('Bill not found');
+  return stored;
+}
+
+export function salesRoutes(): Route[] {
   /** Keys whose first request is still being stored by this process. */
   const running = new Set<string>();
   let lastPurge = 0;
 
-  async function billOf(request: FastifyRequest): Promise<StoredBill> {
-    const { id } = parseQuery(billParamsSchema, request.params);
-    const stored = await loadBill(app.db, request.auth.tenantId, id);
-    if (!stored) throw notFound('Bill not found');
-    return stored;
-  }
+  return [
+    ...previewRoutes,
+    ...customerRoutes,
 
-  app.post('/bills', { preHandler: requireAuth }, async (request, reply) => {
-    const key = idempotencyKeyOf(request);
-    const body = parseBillRequest(createBillSchema, request.body);
-    const author = authorOf(request);
-    const runningKey = key && JSON.stringify([author.tenantId, author.userId, key]);
-    if (runningKey && running.has(runningKey)) {
-      throw conflict('This bill is still being saved. Wait a moment, then check the sales list.');
-    }
-    if (runningKey) running.add(runningKey);
-    try {
-      const now = app.clock();
-      const { billId, stored } = await createBill(app.db, author, body, {
-        now,
-        timeZone: app.config.shopTimezone,
-        idempotencyKey: key,
-      });
-      if (now.getTime() - lastPurge > PURGE_INTERVAL_MS) {
-        lastPurge = now.getTime();
-        // The bill is already saved: a failed clean-up must not answer it as failed, or the
-        // cashier bills the sale again.
-        await purgeIdempotencyKeys(
-          app.db,
-          new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS),
-        ).catch((error: unknown) => request.log.error({ err: error }, 'key clean-up failed'));
-      }
-      if (stored) return reply.status(201).send(ok(billRecord(stored)));
-      // A retry: answer the bill the key first made.
-      const first = await loadBill(app.db, author.tenantId, billId);
-      if (!first) throw notFound('Bill not found');
-      return reply.status(200).send(ok(billRecord(first)));
-    } finally {
-      if (runningKey) running.delete(runningKey);
-    }
-  });
+    route({
+      method: 'POST',
+      url: '/bills',
+      access: SELL,
+      body: billRequestSchema(createBillSchema),
+      handler: async (request, reply) => {
+        const { db, clock, config } = request.server;
+        const key = idempotencyKeyOf(request);
+        const body = request.body;
+        const author = authorOf(request);
+        const runningKey = key && JSON.stringify([author.tenantId, author.userId, key]);
+        if (runningKey && running.has(runningKey)) {
+          throw conflict(
+            'This bill is still being saved. Wait a moment, then check the sales list.',
+          );
+        }
+        if (runningKey) running.add(runningKey);
+        try {
+          const now = clock();
+          const { billId, stored } = await createBill(db, author, body, {
+            now,
+            timeZone: config.shopTimezone,
+            idempotencyKey: key,
+          });
+          if (now.getTime() - lastPurge > PURGE_INTERVAL_MS) {
+            lastPurge = now.getTime();
+            // The bill is already saved: a failed clean-up must not answer it as failed, or the
+            // cashier bills the sale again.
+            await purgeIdempotencyKeys(
+              db,
+              new Date(now.getTime() - IDEMPOTENCY_KEY_LIFETIME_MS),
+            ).catch((error: unknown) => request.log.error({ err: error }, 'key clean-up failed'));
+          }
+          if (stored) return reply.status(201).send(ok(billRecord(stored)));
+          // A retry: answer the bill the key first made.
+          const first = await loadBill(db, author.tenantId, billId);
+          if (!first) throw notFound('Bill not found');
+          return reply.status(200).send(ok(billRecord(first)));
+        } finally {
+          if (runningKey) running.delete(runningKey);
+        }
+      },
+    }),
 
-  app.get('/bills', { preHandler: requireAuth }, async (request) => {
-    const query = parseQuery(listBillsQuerySchema, request.query);
-    return ok(await listBills(app.db, request.auth.tenantId, query));
-  });
+    route({
+      method: 'GET',
+      url: '/bills',
+      access: SELL,
+      query: listBillsQuerySchema,
+      handler: async (request) =>
+        ok(await listBills(request.server.db, request.auth.tenantId, request.query)),
+    }),
 
-  app.get('/bills/:id', { preHandler: requireAuth }, async (request) => {
-    return ok(billRecord(await billOf(request)));
-  });
+    route({
+      method: 'GET',
+      url: '/bills/:id',
+      access: SELL,
+      params: billParamsSchema,
+      handler: async (request) => ok(billRecord(await billOf(request))),
+    }),
 
-  app.post('/bills/:id/void', { preHandler: requireAuth }, async (request) => {
-    const { id } = parseQuery(billParamsSchema, request.params);
-    const { reason } = parseBody(voidBillSchema, request.body);
-    await voidBill(app.db, authorOf(request), id, reason, app.clock());
-    return ok(billRecord(await billOf(request)));
-  });
+    route({
+      method: 'POST',
+      url: '/bills/:id/void',
+      access: VOID,
+      params: billParamsSchema,
+      body: voidBillSchema,
+      handler: async (request) => {
+        const { db, clock } = request.server;
+        await voidBill(db, authorOf(request), request.params.id, request.body.reason, clock());
+        return ok(billRecord(await billOf(request)));
+      },
+    }),
 
-  app.get('/bills/:id/print', { preHandler: requireAuth }, async (request) => {
-    const { format } = parseQuery(printQuerySchema, request.query);
-    const stored = await billOf(request);
-    const shop = await receiptShop(app.db, app.config, request.auth.tenantId, true);
-    const receipt = toReceiptBill(stored, shop, app.config.shopTimezone);
-    const charsPerLine = WIDTHS[format];
-    const lines = receiptLines(receipt, charsPerLine);
-    return ok({
-      format,
-      charsPerLine,
-      raw: lines.join('\n'),
-      lines,
-      html: receiptHtml(receipt),
-    });
-  });
+    route({
+      method: 'GET',
+      url: '/bills/:id/print',
+      access: SELL,
+      params: billParamsSchema,
+      query: printQuerySchema,
+      handler: async (request) => {
+        const { db, config } = request.server;
+        const { format } = request.query;
+        const stored = await billOf(request);
+        const shop = await receiptShop(db, config, request.auth.tenantId, true);
+        const receipt = toReceiptBill(stored, shop, config.shopTimezone);
+        const charsPerLine = WIDTHS[format];
+        const lines = receiptLines(receipt, charsPerLine);
+        return ok({
+          format,
+          charsPerLine,
+          raw: lines.join('\n'),
+          lines,
+          html: receiptHtml(receipt),
+        });
+      },
+    }),
 
-  app.post('/bills/:id/print-network', { preHandler: requireAuth }, async (request) => {
-    const { printerId, format } = parseBody(printNetworkSchema, request.body);
-    const stored = await billOf(request);
-    const printer = await findShopPrinter(app.db, request.auth.tenantId, printerId);
-    const shop = await receiptShop(app.db, app.config, request.auth.tenantId, false);
-    const width = WIDTHS[format];
-    const text = plainReceipt(
-      receiptLines(toReceiptBill(stored, shop, app.config.shopTimezone), width),
-      width,
-    );
-    try {
-      await sendToPrinter(printer, Buffer.from(text + PRINTER_FEED, 'ascii'), PRINTER_TIMEOUT_MS);
-    } catch (error) {
-      throw new AppError(502, 'printer_unreachable', (error as Error).message);
-    }
-    return ok({ printed: true, printer: { id: printer.id, name: printer.name } });
-  });
+    route({
+      method: 'POST',
+      url: '/bills/:id/print-network',
+      access: SELL,
+      params: billParamsSchema,
+      body: printNetworkSchema,
+      handler: async (request) => {
+        const { db, config } = request.server;
+        const { printerId, format } = request.body;
+        const stored = await billOf(request);
+        const printer = await findShopPrinter(db, request.auth.tenantId, printerId);
+        const shop = await receiptShop(db, config, request.auth.tenantId, false);
+        const width = WIDTHS[format];
+        const text = plainReceipt(
+          receiptLines(toReceiptBill(stored, shop, config.shopTimezone), width),
+          width,
+        );
+        try {
+          await sendToPrinter(
+            printer,
+            Buffer.from(text + PRINTER_FEED, 'ascii'),
+            PRINTER_TIMEOUT_MS,
+          );
+        } catch (error) {
+          throw new AppError(502, 'printer_unreachable', (error as Error).message);
+        }
+        return ok({ printed: true, printer: { id: printer.id, name: printer.name } });
+      },
+    }),
+  ];
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { apiError, setApiBaseUrl } from '../../api/client';
-import type { PrintData } from '../../api/sales';
+import type { PrintData } from '../../api/bills';
 import { clearWrittenFiles, writtenFiles } from '../../platform/filesTestDouble';
 import {
   printerBridge,

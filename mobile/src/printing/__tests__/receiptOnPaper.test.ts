@@ -7,7 +7,7 @@ import {
   type CreateBillRequest,
   type PrintData,
   type PrintFormat,
-} from '../../api/sales';
+} from '../../api/bills';
 import {
   printerBridge,
   resetTestPrinterBridge,

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { previewBill, type BillPreview } from '../../api/sales';
+import { previewBill, type BillPreview } from '../../api/bills';
 import { showAlert } from '../../platform/alert';
 import {
   formatQuantityCount,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { BillPreviewItem } from '../../api/sales';
+import type { BillPreviewItem } from '../../api/bills';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { serverMessage } from '../../api/client';
-import { createBill, previewBill, type BillPreview, type CreateBillRequest } from '../../api/sales';
+import { createBill, previewBill, type BillPreview, type CreateBillRequest } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { toBillRequestItem, useCartStore } from '../../store/cartStore';

@@ -1,4 +1,4 @@
-import type { BillPreview } from '../../api/sales';
+import type { BillPreview } from '../../api/bills';
 import { estimatedTotal, type CartLine } from '../../store/cartStore';
 import { formatMoney, round2 } from '../../utils/money';
 import { readNumber } from '../../utils/numbers';

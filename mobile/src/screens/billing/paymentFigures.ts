@@ -1,4 +1,4 @@
-import type { BillPaymentRequest, BillPreview } from '../../api/sales';
+import type { BillPaymentRequest, BillPreview } from '../../api/bills';
 import type { IconName } from '../../components/IconName';
 import { formatMoney, round2 } from '../../utils/money';
 import { readNumber, toNumber } from '../../utils/numbers';

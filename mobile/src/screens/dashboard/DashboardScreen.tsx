@@ -6,7 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError } from '../../api/client';
-import { fetchDashboard, type Dashboard } from '../../api/sales';
+import { fetchDashboard, type Dashboard } from '../../api/dashboard';
 import type { MainStackParamList } from '../../app/navigation';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { useAuthStore } from '../../store/authStore';

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
-import { fetchBill, voidBill } from '../../api/sales';
+import { fetchBill, voidBill } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';

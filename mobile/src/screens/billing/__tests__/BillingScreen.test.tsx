@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
-import type { BillPreviewRequest } from '../../../api/sales';
+import type { BillPreviewRequest } from '../../../api/bills';
 import { pressAlertButton, recordedAlerts } from '../../../platform/alertTestDouble';
 import { useCartStore } from '../../../store/cartStore';
 import {

@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
-import type { BillPreviewRequest, CreateBillRequest } from '../../../api/sales';
+import type { BillPreviewRequest, CreateBillRequest } from '../../../api/bills';
 import type { MainStackParamList } from '../../../app/navigation';
 import { useCartStore, type CartLine } from '../../../store/cartStore';
 import { TestProviders } from '../../../testing/renderWithProviders';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '../../../api/client';
-import type { Dashboard } from '../../../api/sales';
+import type { Dashboard } from '../../../api/dashboard';
 import { useAuthStore } from '../../../store/authStore';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { navigation, renderRoute, settleStack } from '../../billing/__tests__/counterFixtures';

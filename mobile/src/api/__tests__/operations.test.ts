@@ -1,29 +1,23 @@
 import { apiError, setApiBaseUrl } from '../client';
+import { createDailyClosing, createExpense, fetchExpenses } from '../backoffice';
 import {
   createBill,
-  createCustomer,
-  createDailyClosing,
-  createExpense,
-  createReturn,
-  deleteCustomer,
   fetchBill,
   fetchBills,
-  fetchCustomers,
-  fetchExpenses,
-  fetchHeldBills,
+  printBill,
+  printBillOnServerPrinter,
+  voidBill,
+  type CreateBillRequest,
+} from '../bills';
+import { createCustomer, deleteCustomer, fetchCustomers, updateCustomer } from '../customers';
+import { fetchHeldBills, holdBill, resumeHeldBill, type HeldCartData } from '../heldBills';
+import {
   fetchLowStockReport,
   fetchProductReport,
   fetchSalesReport,
   fetchStockReport,
-  holdBill,
-  printBill,
-  printBillOnServerPrinter,
-  resumeHeldBill,
-  updateCustomer,
-  voidBill,
-  type CreateBillRequest,
-  type HeldCartData,
-} from '../sales';
+} from '../reports';
+import { createReturn } from '../returns';
 import {
   fail,
   ok,
