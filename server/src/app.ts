@@ -20,6 +20,7 @@ import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import { salesRoutes } from './sales/routes.js';
 
 declare module 'fastify' {
@@ -143,6 +144,7 @@ export async function buildServer(
     ...catalogRoutes(),
     ...salesRoutes(),
     ...dashboardRoutes(),
+    ...reportRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 

@@ -89,7 +89,7 @@ export async function dashboardFigures(
   };
 }
 
-async function lowStockRows(
+export async function lowStockRows(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,

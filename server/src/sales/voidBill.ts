@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { postStockMovement } from '../catalog/stock.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
+import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { BillAuthor } from './createBill.js';
 
 export const voidBillSchema = z.object({
@@ -50,6 +51,7 @@ export async function voidBill(
       .where('status', '=', 'completed')
       .executeTakeFirst();
     if (voided.numUpdatedRows !== 1n) throw conflict('Only completed bills can be voided');
+    await bookBillOnReportDays(trx, tenantId, billId, -1);
 
     const lines = await trx
       .selectFrom('bill_lines')

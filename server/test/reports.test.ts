@@ -1,0 +1,340 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
+import { addCustomer, addProduct, api } from './salesFixtures.js';
+
+// Kolkata is UTC+05:30. The shop's day 14 December 2026 runs from 13 Dec 18:30 to 14 Dec 18:30 UTC.
+let now = new Date();
+let app: FastifyInstance;
+let shop: TestShop;
+let cashierToken: string;
+let bottle: string;
+let tea: string;
+let bag: string;
+const bills: Record<string, { id: string; bill_number: string; created_at: string }> = {};
+
+async function sellAt(at: string, name: string, body: object) {
+  now = new Date(at);
+  const response = await api(app, shop.token, 'POST', '/bills', body);
+  assert.equal(response.statusCode, 201, response.body);
+  bills[name] = response.json().data;
+}
+
+async function report(path: string, token = shop.token) {
+  const response = await api(app, token, 'GET', path);
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json().data;
+}
+
+const DAY = 'from=2026-12-14&to=2026-12-14';
+const MONTH = 'from=2026-12-01&to=2026-12-31';
+
+before(async () => {
+  app = await buildTestServer({ accessTokenTtlSeconds: 86_400 }, { clock: () => now });
+  shop = await createShop(app, { code: 'reports' });
+  cashierToken = await signIn(app, 'reports', shop.cashier.mobile, shop.cashier.password);
+  // ₹118 with 18 % GST is ₹100 before tax (₹9 CGST + ₹9 SGST); ₹105 with 5 % is ₹100 + ₹5.
+  bottle = await addProduct(app, shop, {
+    name: 'Steel Bottle',
+    price: 118,
+    cost: 70,
+    gst: 18,
+    stock: 20,
+  });
+  tea = await addProduct(app, shop, { name: 'Assam Tea', price: 105, cost: 80, gst: 5, stock: 20 });
+  bag = await addProduct(app, shop, {
+    name: 'Jute Bag',
+    price: 50,
+    cost: 20,
+    gst: 0,
+    stock: 10,
+    reorderLevel: 10,
+  });
+  const at = new Date().toISOString();
+  const group = { tenant_id: shop.tenantId, created_at: at, updated_at: at, deleted_at: null };
+  await app.db
+    .insertInto('categories')
+    .values([
+      { id: 'cat-kitchen', name: 'Kitchen', parent_id: null, ...group },
+      { id: 'cat-grocery', name: 'Grocery', parent_id: null, ...group },
+    ])
+    .execute();
+  await app.db
+    .insertInto('brands')
+    .values({ id: 'brand-kanak', name: 'Kanak', ...group })
+    .execute();
+  for (const [variantId, categoryId, brandId] of [
+    [bottle, 'cat-kitchen', 'brand-kanak'],
+    [tea, 'cat-grocery', 'brand-kanak'],
+  ]) {
+    const { product_id } = await app.db
+      .selectFrom('product_variants')
+      .select('product_id')
+      .where('id', '=', variantId)
+      .executeTakeFirstOrThrow();
+    await app.db
+      .updateTable('products')
+      .set({ category_id: categoryId, brand_id: brandId })
+      .where('id', '=', product_id)
+      .execute();
+  }
+  const meena = await addCustomer(app, shop.token, { name: 'Meena', phone: '9811111111' });
+
+  // 23:59 on 13 December, shop time.
+  await sellAt('2026-12-13T18:29:00Z', 'lateEvening', {
+    items: [{ variantId: bottle, quantity: 1, unitPrice: 118 }],
+    payments: [{ mode: 'cash', amount: 118 }],
+  });
+  // 00:01 on 14 December: ₹341, ₹41 of it GST, paid ₹400 in cash with ₹59 change.
+  await sellAt('2026-12-13T18:31:00Z', 'afterMidnight', {
+    items: [
+      { variantId: bottle, quantity: 2, unitPrice: 118 },
+      { variantId: tea, quantity: 1, unitPrice: 105 },
+    ],
+    payments: [{ mode: 'cash', amount: 400 }],
+  });
+  // ₹100 of bags less a ₹5 bill discount, by UPI.
+  await sellAt('2026-12-14T10:00:00Z', 'afternoon', {
+    items: [{ variantId: bag, quantity: 2, unitPrice: 50 }],
+    billDiscountAmount: 5,
+    customerId: meena,
+    payments: [{ mode: 'upi', amount: 95 }],
+  });
+  await sellAt('2026-12-14T12:00:00Z', 'voided', {
+    items: [{ variantId: bottle, quantity: 5, unitPrice: 118 }],
+    payments: [{ mode: 'cash', amount: 590 }],
+  });
+  const voided = await api(app, shop.token, 'POST', `/bills/${bills.voided.id}/void`, {
+    reason: 'Billed twice',
+  });
+  assert.equal(voided.statusCode, 200, voided.body);
+  // 00:15 on 15 December.
+  await sellAt('2026-12-14T18:45:00Z', 'nextDay', {
+    items: [{ variantId: tea, quantity: 2, unitPrice: 105 }],
+    customerId: meena,
+    payments: [{ mode: 'card', amount: 210 }],
+  });
+});
+
+after(() => app.close());
+
+describe('sales reports over the shop day and month', () => {
+  test('the sales report of a day counts the bills of its shop-local date only', async () => {
+    const data = await report(`/reports/sales?${DAY}`);
+    assert.deepEqual(data.summary, { count: 2, total: 436, tax: 41, discount: 5 });
+    assert.deepEqual(
+      data.bills.map((bill: { bill_number: string; customer: unknown; total_amount: number }) => [
+        bill.bill_number,
+        bill.customer,
+        bill.total_amount,
+      ]),
+      [
+        [bills.afternoon.bill_number, { name: 'Meena' }, 95],
+        [bills.afterMidnight.bill_number, null, 341],
+      ],
+    );
+    assert.deepEqual(
+      data.topProducts.map((row: { product_name: string; total_qty: number; revenue: number }) => [
+        row.product_name,
+        row.total_qty,
+        row.revenue,
+      ]),
+      [
+        ['Steel Bottle', 2, 236],
+        ['Jute Bag', 2, 95],
+        ['Assam Tea', 1, 105],
+      ],
+    );
+    assert.equal(data.mostSold.product_name, 'Steel Bottle');
+    assert.equal(data.topProducts[0].profit, undefined);
+  });
+
+  test('the month holds the bills on both sides of midnight and leaves the voided one out', async () => {
+    const data = await report(`/reports/sales?${MONTH}`);
+    assert.deepEqual(data.summary, {
+      count: 4,
+      total: 118 + 341 + 95 + 210,
+      tax: 18 + 41 + 10,
+      discount: 5,
+    });
+    const next = await report('/reports/sales?from=2026-12-15&to=2026-12-15');
+    assert.deepEqual(next.summary, { count: 1, total: 210, tax: 10, discount: 0 });
+  });
+
+  test('top products, with profit before GST less the stored cost', async () => {
+    const data = await report(`/reports/products?${DAY}`);
+    assert.deepEqual(
+      data.items.map(
+        (row: { product_name: string; total_qty: number; revenue: number; profit: number }) => [
+          row.product_name,
+          row.total_qty,
+          row.revenue,
+          row.profit,
+        ],
+      ),
+      [
+        ['Steel Bottle', 2, 236, 200 - 140],
+        ['Jute Bag', 2, 95, 95 - 40],
+        ['Assam Tea', 1, 105, 100 - 80],
+      ],
+    );
+    assert.deepEqual(data.summary, { products: 3, totalQty: 5, revenue: 436 });
+    assert.equal(data.mostSold.product_name, 'Steel Bottle');
+  });
+
+  test('sales by category and by brand', async () => {
+    assert.deepEqual(await report(`/reports/categories?${DAY}`), [
+      { category_name: 'Kitchen', total_qty: 2, revenue: 236, profit: 60 },
+      { category_name: 'Grocery', total_qty: 1, revenue: 105, profit: 20 },
+      { category_name: 'Uncategorised', total_qty: 2, revenue: 95, profit: 55 },
+    ]);
+    assert.deepEqual(await report(`/reports/brands?${DAY}`), [
+      { brand_name: 'Kanak', total_qty: 3, revenue: 341, profit: 80 },
+      { brand_name: 'No brand', total_qty: 2, revenue: 95, profit: 55 },
+    ]);
+  });
+
+  test('profit and loss', async () => {
+    const data = await report(`/reports/profit?${DAY}`);
+    assert.deepEqual(data.summary, {
+      revenue: 395,
+      cost: 260,
+      grossProfit: 135,
+      expenses: 0,
+      netProfit: 135,
+    });
+    assert.deepEqual(
+      data.items.map(
+        (row: { product_name: string; revenue: number; cost: number; profit: number }) => [
+          row.product_name,
+          row.revenue,
+          row.cost,
+          row.profit,
+        ],
+      ),
+      [
+        ['Steel Bottle', 200, 140, 60],
+        ['Jute Bag', 95, 40, 55],
+        ['Assam Tea', 100, 80, 20],
+      ],
+    );
+  });
+
+  test('GST by rate in CGST and SGST halves adds up to the tax on the bills', async () => {
+    const rows = await report(`/reports/gst?${DAY}`);
+    assert.deepEqual(rows, [
+      { tax_name: 'CGST 2.5%', tax_type_code: 'CGST', totalTax: 2.5 },
+      { tax_name: 'SGST 2.5%', tax_type_code: 'SGST', totalTax: 2.5 },
+      { tax_name: 'CGST 9%', tax_type_code: 'CGST', totalTax: 18 },
+      { tax_name: 'SGST 9%', tax_type_code: 'SGST', totalTax: 18 },
+    ]);
+    const sales = await report(`/reports/sales?${DAY}`);
+    const sum = rows.reduce(
+      (total: number, row: { totalTax: number }) => total + row.totalTax * 100,
+      0,
+    );
+    assert.equal(Math.round(sum), Math.round(sales.summary.tax * 100));
+  });
+
+  test('customers by spend over the month', async () => {
+    const [meena, ...others] = await report(`/reports/customers?${MONTH}`);
+    assert.deepEqual(others, []);
+    assert.equal(meena.name, 'Meena');
+    assert.equal(meena.phone, '9811111111');
+    assert.equal(meena.order_count, 2);
+    assert.equal(meena.total_spent, 305);
+    assert.equal(meena.last_purchase, bills.nextDay.created_at);
+  });
+
+  test('cash flow takes cash net of change, and the other modes as paid', async () => {
+    const data = await report(`/reports/cash-flow?${DAY}`);
+    assert.deepEqual(data, {
+      summary: { cashIn: 436, cashOut: 0, netFlow: 436, expenses: 0, purchases: 0 },
+      inflows: [
+        { payment_mode: 'cash', total: 341 },
+        { payment_mode: 'upi', total: 95 },
+      ],
+    });
+  });
+});
+
+describe('stock reports show the user branch now', () => {
+  test('stock of every variant, voided sales restored', async () => {
+    const rows = await report('/reports/stock');
+    assert.deepEqual(
+      rows.map(
+        (row: {
+          quantity: number;
+          variant: { product: { name: string }; uom: { code: string } };
+        }) => [row.variant.product.name, row.quantity, row.variant.uom.code],
+      ),
+      [
+        ['Assam Tea', 17],
+        ['Jute Bag', 8],
+        ['Steel Bottle', 17],
+      ].map(([name, quantity]) => [name, quantity, 'pcs']),
+    );
+  });
+
+  test('low stock lists what is at or below its reorder level', async () => {
+    const data = await report('/reports/stock/low');
+    assert.equal(data.summary.count, 1);
+    assert.equal(data.items[0].variant.product.name, 'Jute Bag');
+    assert.equal(data.items[0].quantity, 8);
+    assert.equal(data.items[0].reorder_level, 10);
+  });
+});
+
+describe('who may see what, and which periods are accepted', () => {
+  for (const path of ['/reports/profit', '/reports/cash-flow']) {
+    test(`a cashier is refused ${path} with a sentence`, async () => {
+      const response = await api(app, cashierToken, 'GET', `${path}?${DAY}`);
+      assert.equal(response.statusCode, 403);
+      assert.equal(
+        response.json().error.message,
+        'Only the shop owner can see reports with profit, cost or purchases.',
+      );
+    });
+  }
+
+  test('a cashier sees sales reports without the profit of their rows', async () => {
+    const products = await report(`/reports/products?${DAY}`, cashierToken);
+    assert.equal(products.items.length, 3);
+    assert.ok(products.items.every((row: object) => !('profit' in row)));
+    const categories = await report(`/reports/categories?${DAY}`, cashierToken);
+    assert.ok(categories.every((row: object) => !('profit' in row)));
+  });
+
+  test('another shop sees none of these bills', async () => {
+    const other = await createShop(app, { code: 'elsewhere' });
+    const data = await report(`/reports/sales?${MONTH}`, other.token);
+    assert.deepEqual(data.summary, { count: 0, total: 0, tax: 0, discount: 0 });
+    assert.equal(data.mostSold, null);
+  });
+
+  for (const [name, query, message] of [
+    ['no dates', '', 'Choose the first and last day of the period.'],
+    [
+      'a date written otherwise',
+      'from=14-12-2026&to=2026-12-14',
+      'Dates must be written as YYYY-MM-DD.',
+    ],
+    [
+      'a date off the calendar',
+      'from=2026-02-29&to=2026-03-01',
+      'That date is not on the calendar.',
+    ],
+    [
+      'a period ending before it starts',
+      'from=2026-12-15&to=2026-12-14',
+      'The start of the period must not be after its end.',
+    ],
+  ]) {
+    test(`${name} is refused`, async () => {
+      const response = await api(app, shop.token, 'GET', `/reports/sales?${query}`);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(response.json().error.message, message);
+    });
+  }
+});
