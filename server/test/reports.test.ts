@@ -12,6 +12,7 @@ let cashierToken: string;
 let bottle: string;
 let tea: string;
 let bag: string;
+let expenseCategoryNames: string[] = [];
 const bills: Record<string, { id: string; bill_number: string; created_at: string }> = {};
 
 async function sellAt(at: string, name: string, body: object) {
@@ -109,6 +110,23 @@ before(async () => {
     reason: 'Billed twice',
   });
   assert.equal(voided.statusCode, 200, voided.body);
+  const categories = (await report('/expense-categories')) as { id: string; name: string }[];
+  const [firstCategory, secondCategory] = categories;
+  expenseCategoryNames = [firstCategory.name, secondCategory.name];
+  for (const [at, categoryId, amount, paymentMode, notes] of [
+    ['2026-12-14T04:00:00Z', firstCategory.id, 30, 'cash', 'Tea for the staff'],
+    ['2026-12-14T11:00:00Z', secondCategory.id, 10, 'upi', ''],
+    ['2026-12-14T19:00:00Z', firstCategory.id, 100, 'cash', 'Next day'],
+  ] as const) {
+    now = new Date(at);
+    const response = await api(app, shop.token, 'POST', '/expenses', {
+      categoryId,
+      amount,
+      paymentMode,
+      notes,
+    });
+    assert.equal(response.statusCode, 201, response.body);
+  }
   // 00:15 on 15 December.
   await sellAt('2026-12-14T18:45:00Z', 'nextDay', {
     items: [{ variantId: tea, quantity: 2, unitPrice: 105 }],
@@ -201,8 +219,8 @@ describe('sales reports over the shop day and month', () => {
       revenue: 395,
       cost: 260,
       grossProfit: 135,
-      expenses: 0,
-      netProfit: 135,
+      expenses: 30 + 10,
+      netProfit: 135 - 40,
     });
     assert.deepEqual(
       data.items.map(
@@ -247,10 +265,29 @@ describe('sales reports over the shop day and month', () => {
     assert.equal(meena.last_purchase, bills.nextDay.created_at);
   });
 
-  test('cash flow takes cash net of change, and the other modes as paid', async () => {
+  test('expenses of the day, newest first', async () => {
+    const data = await report(`/reports/expenses?${DAY}`);
+    assert.equal(data.total, 40);
+    assert.deepEqual(
+      data.expenses.map(
+        (row: {
+          category: { name: string };
+          expense_date: string;
+          amount: number;
+          notes: string;
+        }) => [row.category.name, row.expense_date, row.amount, row.notes],
+      ),
+      [
+        [expenseCategoryNames[1], '2026-12-14', 10, ''],
+        [expenseCategoryNames[0], '2026-12-14', 30, 'Tea for the staff'],
+      ],
+    );
+  });
+
+  test('cash flow takes cash net of change and the other modes as paid, less what was spent', async () => {
     const data = await report(`/reports/cash-flow?${DAY}`);
     assert.deepEqual(data, {
-      summary: { cashIn: 436, cashOut: 0, netFlow: 436, expenses: 0, purchases: 0 },
+      summary: { cashIn: 436, cashOut: 40, netFlow: 396, expenses: 40, purchases: 0 },
       inflows: [
         { payment_mode: 'cash', total: 341 },
         { payment_mode: 'upi', total: 95 },

@@ -1,6 +1,8 @@
 import type { AccountTables } from '../auth/tables.js';
+import type { BackofficeTables } from '../backoffice/tables.js';
 import type { CatalogTables } from '../catalog/tables.js';
 import type { ReportTables } from '../reports/tables.js';
 import type { SalesTables } from '../sales/tables.js';
 
-export interface DB extends AccountTables, CatalogTables, SalesTables, ReportTables {}
+export interface DB
+  extends AccountTables, CatalogTables, SalesTables, BackofficeTables, ReportTables {}

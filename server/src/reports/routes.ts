@@ -3,6 +3,7 @@ import { PERMISSIONS } from '../auth/permissions.js';
 import { ok } from '../http/envelope.js';
 import { needs, route, type Route } from '../http/routes.js';
 import { cashFlowReport } from './cashFlow.js';
+import { expenseReport, expensesTotal } from './expenseReport.js';
 import { reportRangeSchema, type ReportRange } from './reportRange.js';
 import {
   customerReport,
@@ -68,8 +69,13 @@ export function reportRoutes(): Route[] {
         seesCost(request),
       ),
     ),
-    periodReport('/reports/profit', COST, (request, range) =>
-      profitReport(request.server.readDb, request.auth.tenantId, range, 0),
+    periodReport('/reports/profit', COST, async (request, range) => {
+      const { readDb } = request.server;
+      const expenses = await expensesTotal(readDb, request.auth.tenantId, range);
+      return profitReport(readDb, request.auth.tenantId, range, expenses);
+    }),
+    periodReport('/reports/expenses', SALES, (request, range) =>
+      expenseReport(request.server.readDb, request.auth.tenantId, range),
     ),
     periodReport('/reports/customers', SALES, (request, range) =>
       customerReport(request.server.readDb, request.auth.tenantId, range),
