@@ -18,6 +18,7 @@ import { dashboardRoutes } from './dashboard/routes.js';
 import { openDatabase, runMigrations } from './db/database.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
+import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { salesRoutes } from './sales/routes.js';
@@ -143,6 +144,7 @@ export async function buildServer(
     ...catalogRoutes(),
     ...salesRoutes(),
     ...dashboardRoutes(),
+    ...inventoryRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
