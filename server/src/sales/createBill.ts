@@ -225,6 +225,8 @@ async function insertBill(
       cgst_amount: line.cgstPaise,
       sgst_amount: line.sgstPaise,
       cost_price: variant.costPricePaise,
+      returned_quantity: 0,
+      refunded_amount: 0,
     };
   });
   await trx.insertInto('bill_lines').values(lines).execute();
