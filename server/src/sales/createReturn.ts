@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import { postStockMovement } from '../catalog/stock.js';
+import { postStockMovement } from '../inventory/stockMovements.js';
 import { fromPaise, fromQtyUnits, toQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import { postStockMovement } from '../catalog/stock.js';
+import { postStockMovement } from '../inventory/stockMovements.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { BillAuthor } from './createBill.js';
