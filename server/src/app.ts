@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -11,6 +12,7 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { authRoutes } from './auth/routes.js';
+import { backofficeRoutes } from './backoffice/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -19,9 +21,11 @@ import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabase, runMigrations } from './db/database.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
+import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { salesRoutes } from './sales/routes.js';
+import { settingsRoutes } from './settings/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -143,6 +147,8 @@ export async function buildServer(
   });
 
   useRequestSchemas(app);
+  // Multipart bodies (the shop logo) are read by the route itself, with its own size limit.
+  await app.register(fastifyMultipart);
   const registered: RegisteredRoute[] = [];
   app.decorate('apiRoutes', registered);
   app.addHook('onRoute', (options) => {
@@ -157,6 +163,9 @@ export async function buildServer(
     ...catalogRoutes(),
     ...salesRoutes(),
     ...dashboardRoutes(),
+    ...inventoryRoutes(),
+    ...backofficeRoutes(),
+    ...settingsRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 

@@ -131,6 +131,7 @@ test('a bill is stored with its lines, payments, change, stock and customer book
       tax_amount: 6.98, // (150 − 3.45) × 5 / 105
       cgst_amount: 3.49,
       sgst_amount: 3.49,
+      returned_quantity: 0,
     },
   );
   assert.equal(shirtLine.product_name, 'Shirt · M');

@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
-import { postStockMovement } from '../catalog/stock.js';
+import { postStockMovement } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
 import { AppError, badRequest } from '../http/errors.js';
@@ -235,6 +235,8 @@ async function insertBill(
       cgst_amount: line.cgstPaise,
       sgst_amount: line.sgstPaise,
       cost_price: variant.costPricePaise,
+      returned_quantity: 0,
+      refunded_amount: 0,
     };
   });
   await trx.insertInto('bill_lines').values(lines).execute();

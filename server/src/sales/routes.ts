@@ -11,7 +11,9 @@ import {
   purgeIdempotencyKeys,
   type BillAuthor,
 } from './createBill.js';
+import { createReturn, createReturnSchema } from './createReturn.js';
 import { customerRoutes } from './customerRoutes.js';
+import { heldBillRoutes } from './heldBills.js';
 import { previewRoutes } from './previewRoutes.js';
 import { listBills, listBillsQuerySchema } from './listBills.js';
 import { loadBill, type StoredBill } from './loadBill.js';
@@ -64,6 +66,7 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
 
 const SELL = needs(PERMISSIONS.sell, 'You do not have permission to make bills.');
 const VOID = needs(PERMISSIONS.voidBills, 'Only the shop owner can void bills.');
+const RETURNS = needs(PERMISSIONS.returns, 'You do not have permission to take returns.');
 
 async function billOf(request: FastifyRequest<{ Params: { id: string } }>): Promise<StoredBill> {
   const stored = await loadBill(request.server.db, request.auth.tenantId, request.params.id);
@@ -79,6 +82,25 @@ export function salesRoutes(): Route[] {
   return [
     ...previewRoutes,
     ...customerRoutes,
+    ...heldBillRoutes,
+
+    route({
+      method: 'POST',
+      url: '/returns',
+      access: RETURNS,
+      body: createReturnSchema,
+      handler: async (request, reply) => {
+        const { db, clock, config } = request.server;
+        const saved = await createReturn(
+          db,
+          authorOf(request),
+          request.body,
+          clock(),
+          config.shopTimezone,
+        );
+        return reply.status(201).send(ok(saved));
+      },
+    }),
 
     route({
       method: 'POST',
@@ -133,7 +155,7 @@ export function salesRoutes(): Route[] {
       access: SELL,
       query: listBillsQuerySchema,
       handler: async (request) =>
-        ok(await listBills(request.server.db, request.auth.tenantId, request.query)),
+        ok(await listBills(request.server.readDb, request.auth.tenantId, request.query)),
     }),
 
     route({
