@@ -130,7 +130,7 @@ export async function addCustomer(
 export function api(
   app: FastifyInstance,
   token: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   payload?: unknown,
   headers: Record<string, string> = {},
