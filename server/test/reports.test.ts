@@ -13,6 +13,7 @@ let bottle: string;
 let tea: string;
 let bag: string;
 let expenseCategoryNames: string[] = [];
+let purchaseBillNumber = '';
 const bills: Record<string, { id: string; bill_number: string; created_at: string }> = {};
 
 async function sellAt(at: string, name: string, body: object) {
@@ -127,20 +128,53 @@ before(async () => {
     });
     assert.equal(response.statusCode, 201, response.body);
   }
+  // One of the two bottles comes back in the evening: ₹118 in cash, ₹18 of it GST.
+  now = new Date('2026-12-14T13:00:00Z');
+  const sold = await report(`/bills/${bills.afterMidnight.id}`);
+  const bottleLine = sold.items.find((line: { variant_id: string }) => line.variant_id === bottle);
+  const returned = await api(app, shop.token, 'POST', '/returns', {
+    salesOrderId: bills.afterMidnight.id,
+    refundMode: 'cash',
+    items: [{ salesOrderItemId: bottleLine.id, quantity: 1 }],
+  });
+  assert.equal(returned.statusCode, 201, returned.body);
+  assert.equal(returned.json().data.refund_amount, 118);
+  // Five packets of tea bought at ₹80 from a supplier.
+  now = new Date('2026-12-14T06:00:00Z');
+  const supplier = await api(app, shop.token, 'POST', '/suppliers', {
+    name: 'Agro Traders',
+    phone: '9822222222',
+  });
+  assert.equal(supplier.statusCode, 201, supplier.body);
+  const purchase = await api(app, shop.token, 'POST', '/purchases/bills', {
+    supplierId: supplier.json().data.id,
+    items: [{ variantId: tea, quantity: 5, unitCost: 80 }],
+  });
+  assert.equal(purchase.statusCode, 201, purchase.body);
+  purchaseBillNumber = purchase.json().data.bill_number;
   // 00:15 on 15 December.
   await sellAt('2026-12-14T18:45:00Z', 'nextDay', {
     items: [{ variantId: tea, quantity: 2, unitPrice: 105 }],
     customerId: meena,
     payments: [{ mode: 'card', amount: 210 }],
   });
+  // 01:00 on 15 December: Meena brings one packet back for her wallet.
+  now = new Date('2026-12-14T19:30:00Z');
+  const teaBill = await report(`/bills/${bills.nextDay.id}`);
+  const wallet = await api(app, shop.token, 'POST', '/returns', {
+    salesOrderId: bills.nextDay.id,
+    refundMode: 'store_credit',
+    items: [{ salesOrderItemId: teaBill.items[0].id, quantity: 1 }],
+  });
+  assert.equal(wallet.statusCode, 201, wallet.body);
 });
 
 after(() => app.close());
 
 describe('sales reports over the shop day and month', () => {
-  test('the sales report of a day counts the bills of its shop-local date only', async () => {
+  test('the sales report of a day counts the bills of its shop-local date, less its returns', async () => {
     const data = await report(`/reports/sales?${DAY}`);
-    assert.deepEqual(data.summary, { count: 2, total: 436, tax: 41, discount: 5 });
+    assert.deepEqual(data.summary, { count: 2, total: 436 - 118, tax: 41 - 18, discount: 5 });
     assert.deepEqual(
       data.bills.map((bill: { bill_number: string; customer: unknown; total_amount: number }) => [
         bill.bill_number,
@@ -159,12 +193,12 @@ describe('sales reports over the shop day and month', () => {
         row.revenue,
       ]),
       [
-        ['Steel Bottle', 2, 236],
         ['Jute Bag', 2, 95],
+        ['Steel Bottle', 1, 118],
         ['Assam Tea', 1, 105],
       ],
     );
-    assert.equal(data.mostSold.product_name, 'Steel Bottle');
+    assert.equal(data.mostSold.product_name, 'Jute Bag');
     assert.equal(data.topProducts[0].profit, undefined);
   });
 
@@ -172,12 +206,12 @@ describe('sales reports over the shop day and month', () => {
     const data = await report(`/reports/sales?${MONTH}`);
     assert.deepEqual(data.summary, {
       count: 4,
-      total: 118 + 341 + 95 + 210,
-      tax: 18 + 41 + 10,
+      total: 118 + 341 + 95 + 210 - 118 - 105,
+      tax: 18 + 41 + 10 - 18 - 5,
       discount: 5,
     });
     const next = await report('/reports/sales?from=2026-12-15&to=2026-12-15');
-    assert.deepEqual(next.summary, { count: 1, total: 210, tax: 10, discount: 0 });
+    assert.deepEqual(next.summary, { count: 1, total: 105, tax: 5, discount: 0 });
   });
 
   test('top products, with profit before GST less the stored cost', async () => {
@@ -192,23 +226,23 @@ describe('sales reports over the shop day and month', () => {
         ],
       ),
       [
-        ['Steel Bottle', 2, 236, 200 - 140],
         ['Jute Bag', 2, 95, 95 - 40],
+        ['Steel Bottle', 1, 118, 100 - 70],
         ['Assam Tea', 1, 105, 100 - 80],
       ],
     );
-    assert.deepEqual(data.summary, { products: 3, totalQty: 5, revenue: 436 });
-    assert.equal(data.mostSold.product_name, 'Steel Bottle');
+    assert.deepEqual(data.summary, { products: 3, totalQty: 4, revenue: 318 });
+    assert.equal(data.mostSold.product_name, 'Jute Bag');
   });
 
   test('sales by category and by brand', async () => {
     assert.deepEqual(await report(`/reports/categories?${DAY}`), [
-      { category_name: 'Kitchen', total_qty: 2, revenue: 236, profit: 60 },
+      { category_name: 'Kitchen', total_qty: 1, revenue: 118, profit: 30 },
       { category_name: 'Grocery', total_qty: 1, revenue: 105, profit: 20 },
       { category_name: 'Uncategorised', total_qty: 2, revenue: 95, profit: 55 },
     ]);
     assert.deepEqual(await report(`/reports/brands?${DAY}`), [
-      { brand_name: 'Kanak', total_qty: 3, revenue: 341, profit: 80 },
+      { brand_name: 'Kanak', total_qty: 2, revenue: 223, profit: 50 },
       { brand_name: 'No brand', total_qty: 2, revenue: 95, profit: 55 },
     ]);
   });
@@ -216,11 +250,11 @@ describe('sales reports over the shop day and month', () => {
   test('profit and loss', async () => {
     const data = await report(`/reports/profit?${DAY}`);
     assert.deepEqual(data.summary, {
-      revenue: 395,
-      cost: 260,
-      grossProfit: 135,
+      revenue: 295,
+      cost: 190,
+      grossProfit: 105,
       expenses: 30 + 10,
-      netProfit: 135 - 40,
+      netProfit: 105 - 40,
     });
     assert.deepEqual(
       data.items.map(
@@ -232,8 +266,8 @@ describe('sales reports over the shop day and month', () => {
         ],
       ),
       [
-        ['Steel Bottle', 200, 140, 60],
         ['Jute Bag', 95, 40, 55],
+        ['Steel Bottle', 100, 70, 30],
         ['Assam Tea', 100, 80, 20],
       ],
     );
@@ -244,8 +278,8 @@ describe('sales reports over the shop day and month', () => {
     assert.deepEqual(rows, [
       { tax_name: 'CGST 2.5%', tax_type_code: 'CGST', totalTax: 2.5 },
       { tax_name: 'SGST 2.5%', tax_type_code: 'SGST', totalTax: 2.5 },
-      { tax_name: 'CGST 9%', tax_type_code: 'CGST', totalTax: 18 },
-      { tax_name: 'SGST 9%', tax_type_code: 'SGST', totalTax: 18 },
+      { tax_name: 'CGST 9%', tax_type_code: 'CGST', totalTax: 9 },
+      { tax_name: 'SGST 9%', tax_type_code: 'SGST', totalTax: 9 },
     ]);
     const sales = await report(`/reports/sales?${DAY}`);
     const sum = rows.reduce(
@@ -255,14 +289,41 @@ describe('sales reports over the shop day and month', () => {
     assert.equal(Math.round(sum), Math.round(sales.summary.tax * 100));
   });
 
-  test('customers by spend over the month', async () => {
+  test('customers by spend over the month, less what they brought back', async () => {
     const [meena, ...others] = await report(`/reports/customers?${MONTH}`);
     assert.deepEqual(others, []);
     assert.equal(meena.name, 'Meena');
     assert.equal(meena.phone, '9811111111');
     assert.equal(meena.order_count, 2);
-    assert.equal(meena.total_spent, 305);
+    assert.equal(meena.total_spent, 95 + 210 - 105);
     assert.equal(meena.last_purchase, bills.nextDay.created_at);
+  });
+
+  test('purchase bills and suppliers of the day', async () => {
+    const purchases = await report(`/reports/purchases?${DAY}`);
+    assert.deepEqual(purchases.summary, { count: 1, total: 400 });
+    assert.deepEqual(
+      purchases.bills.map(
+        (bill: {
+          bill_number: string;
+          supplier: unknown;
+          bill_date: string;
+          total_amount: number;
+        }) => [bill.bill_number, bill.supplier, bill.bill_date, bill.total_amount],
+      ),
+      [[purchaseBillNumber, { name: 'Agro Traders' }, '2026-12-14', 400]],
+    );
+    const [agro, ...others] = await report(`/reports/suppliers?${MONTH}`);
+    assert.deepEqual(others, []);
+    assert.equal(agro.name, 'Agro Traders');
+    assert.equal(agro.phone, '9822222222');
+    assert.equal(agro.bill_count, 1);
+    assert.equal(agro.total_purchased, 400);
+    assert.equal(agro.last_purchase, '2026-12-14');
+    assert.deepEqual((await report('/reports/purchases?from=2026-12-15&to=2026-12-15')).summary, {
+      count: 0,
+      total: 0,
+    });
   });
 
   test('expenses of the day, newest first', async () => {
@@ -284,10 +345,16 @@ describe('sales reports over the shop day and month', () => {
     );
   });
 
-  test('cash flow takes cash net of change and the other modes as paid, less what was spent', async () => {
+  test('cash flow: cash net of change and the other modes as paid, against refunds, expenses and purchases', async () => {
     const data = await report(`/reports/cash-flow?${DAY}`);
     assert.deepEqual(data, {
-      summary: { cashIn: 436, cashOut: 40, netFlow: 396, expenses: 40, purchases: 0 },
+      summary: {
+        cashIn: 436,
+        cashOut: 118 + 40 + 400,
+        netFlow: 436 - 558,
+        expenses: 40,
+        purchases: 400,
+      },
       inflows: [
         { payment_mode: 'cash', total: 341 },
         { payment_mode: 'upi', total: 95 },
@@ -297,7 +364,7 @@ describe('sales reports over the shop day and month', () => {
 });
 
 describe('stock reports show the user branch now', () => {
-  test('stock of every variant, voided sales restored', async () => {
+  test('stock of every variant: voided sales and returns back, purchases in', async () => {
     const rows = await report('/reports/stock');
     assert.deepEqual(
       rows.map(
@@ -307,9 +374,9 @@ describe('stock reports show the user branch now', () => {
         }) => [row.variant.product.name, row.quantity, row.variant.uom.code],
       ),
       [
-        ['Assam Tea', 17],
+        ['Assam Tea', 20 - 1 + 5 - 2 + 1],
         ['Jute Bag', 8],
-        ['Steel Bottle', 17],
+        ['Steel Bottle', 20 - 1 - 2 + 1],
       ].map(([name, quantity]) => [name, quantity, 'pcs']),
     );
   });
@@ -324,7 +391,12 @@ describe('stock reports show the user branch now', () => {
 });
 
 describe('who may see what, and which periods are accepted', () => {
-  for (const path of ['/reports/profit', '/reports/cash-flow']) {
+  for (const path of [
+    '/reports/profit',
+    '/reports/cash-flow',
+    '/reports/purchases',
+    '/reports/suppliers',
+  ]) {
     test(`a cashier is refused ${path} with a sentence`, async () => {
       const response = await api(app, cashierToken, 'GET', `${path}?${DAY}`);
       assert.equal(response.statusCode, 403);

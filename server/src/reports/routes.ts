@@ -4,6 +4,7 @@ import { ok } from '../http/envelope.js';
 import { needs, route, type Route } from '../http/routes.js';
 import { cashFlowReport } from './cashFlow.js';
 import { expenseReport, expensesTotal } from './expenseReport.js';
+import { purchaseReport, supplierReport } from './purchaseReports.js';
 import { reportRangeSchema, type ReportRange } from './reportRange.js';
 import {
   customerReport,
@@ -76,6 +77,12 @@ export function reportRoutes(): Route[] {
     }),
     periodReport('/reports/expenses', SALES, (request, range) =>
       expenseReport(request.server.readDb, request.auth.tenantId, range),
+    ),
+    periodReport('/reports/purchases', COST, (request, range) =>
+      purchaseReport(request.server.readDb, request.auth.tenantId, range),
+    ),
+    periodReport('/reports/suppliers', COST, (request, range) =>
+      supplierReport(request.server.readDb, request.auth.tenantId, range),
     ),
     periodReport('/reports/customers', SALES, (request, range) =>
       customerReport(request.server.readDb, request.auth.tenantId, range),

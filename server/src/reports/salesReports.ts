@@ -239,30 +239,43 @@ export async function profitReport(
   };
 }
 
-/** Customers who bought in the period, biggest spender first. */
+/** Customers who bought in the period, biggest spender first; refunds of the period come off. */
 export async function customerReport(db: Kysely<DB>, tenantId: string, range: ReportRange) {
-  const rows = await completedBills(db, tenantId, range)
-    .innerJoin('customers', 'customers.id', 'bills.customer_id')
-    .select([
-      'customers.id',
-      sql<string>`max(customers.name)`.as('name'),
-      sql<string>`max(customers.phone)`.as('phone'),
-      sql<number>`count(*)`.as('order_count'),
-      sql<number>`sum(bills.total_amount)`.as('total_spent'),
-      sql<string>`max(bills.created_at)`.as('last_purchase'),
-    ])
-    .groupBy('customers.id')
-    .orderBy('total_spent', 'desc')
-    .orderBy('name')
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    phone: row.phone || null,
-    order_count: Number(row.order_count),
-    total_spent: fromPaise(Number(row.total_spent)),
-    last_purchase: row.last_purchase,
-  }));
+  const [rows, refunds] = await Promise.all([
+    completedBills(db, tenantId, range)
+      .innerJoin('customers', 'customers.id', 'bills.customer_id')
+      .select([
+        'customers.id',
+        sql<string>`max(customers.name)`.as('name'),
+        sql<string>`max(customers.phone)`.as('phone'),
+        sql<number>`count(*)`.as('order_count'),
+        sql<number>`sum(bills.total_amount)`.as('total_spent'),
+        sql<string>`max(bills.created_at)`.as('last_purchase'),
+      ])
+      .groupBy('customers.id')
+      .execute(),
+    db
+      .selectFrom('returns')
+      .where('tenant_id', '=', tenantId)
+      .where('customer_id', 'is not', null)
+      .where('return_date', '>=', range.from)
+      .where('return_date', '<=', range.to)
+      .select(['customer_id', sql<number>`sum(refund_amount)`.as('refunded')])
+      .groupBy('customer_id')
+      .execute(),
+  ]);
+  const refunded = new Map(refunds.map((row) => [row.customer_id, Number(row.refunded)]));
+  return rows
+    .map((row) => ({
+      id: row.id,
+      name: row.name,
+      phone: row.phone || null,
+      order_count: Number(row.order_count),
+      spentPaise: Number(row.total_spent) - (refunded.get(row.id) ?? 0),
+      last_purchase: row.last_purchase,
+    }))
+    .sort((a, b) => b.spentPaise - a.spentPaise || a.name.localeCompare(b.name))
+    .map(({ spentPaise, ...row }) => ({ ...row, total_spent: fromPaise(spentPaise) }));
 }
 
 /** GST collected by rate, as its CGST and SGST halves; the rows add up to the bills' tax. */

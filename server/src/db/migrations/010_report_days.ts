@@ -1,4 +1,6 @@
 import { sql, type Kysely } from 'kysely';
+import type { DB } from '../schema.js';
+import { bookReturnOnReportDays } from '../../reports/reportDays.js';
 
 // Each shop day's sales, summed as bills are made and voided, so that reports over a year stay
 // fast; filled here from the completed bills already made.
@@ -53,7 +55,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await fillReportDays(db);
 }
 
-/** Sums the completed bills into empty day tables. */
+/** Sums the completed bills, less their returns, into empty day tables. */
 export async function fillReportDays(db: Kysely<unknown>): Promise<void> {
   // Plain INSERT … SELECT … GROUP BY, the same on PostgreSQL.
   await sql`
@@ -79,4 +81,12 @@ export async function fillReportDays(db: Kysely<unknown>): Promise<void> {
     from bill_payments p join bills b on b.id = p.bill_id
     where b.status = 'completed'
     group by b.tenant_id, b.bill_date, p.payment_mode`.execute(db);
+  const returns = await (db as Kysely<DB>)
+    .selectFrom('returns')
+    .select(['id', 'tenant_id'])
+    .orderBy('created_at')
+    .execute();
+  for (const taken of returns) {
+    await bookReturnOnReportDays(db as Kysely<DB>, taken.tenant_id, taken.id);
+  }
 }
