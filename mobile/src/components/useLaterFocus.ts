@@ -1,11 +1,16 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 /**
  * Runs `onFocus` each time the screen regains the focus, but not the first time it gains it:
- * the screen's opening load already runs then.
+ * the screen's opening load already runs then. A new `onFocus` (a new search text) is not a
+ * return of focus, so it runs nothing by itself.
  */
 export function useLaterFocus(onFocus: () => void): void {
+  const latest = useRef(onFocus);
+  useEffect(() => {
+    latest.current = onFocus;
+  }, [onFocus]);
   const first = useRef(true);
   useFocusEffect(
     useCallback(() => {
@@ -13,7 +18,7 @@ export function useLaterFocus(onFocus: () => void): void {
         first.current = false;
         return;
       }
-      onFocus();
-    }, [onFocus]),
+      latest.current();
+    }, []),
   );
 }

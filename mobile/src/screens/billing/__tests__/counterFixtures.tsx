@@ -112,6 +112,7 @@ const OTHER_ROUTES: MainRouteName[] = [
   'CustomerList',
   'SaleDetail',
   'SalesList',
+  'Return',
   'StockList',
 ];
 
@@ -123,6 +124,7 @@ export async function renderRoute<R extends MainRouteName>(
   name: R,
   component: ComponentType<StackScreenProps<MainStackParamList, R>>,
   below?: MainRouteName,
+  params?: MainStackParamList[R],
 ) {
   await render(
     <PaperProvider theme={theme}>
@@ -134,12 +136,16 @@ export async function renderRoute<R extends MainRouteName>(
           {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
             <Stack.Screen key={route} name={route} component={RouteName} />
           ))}
-          <Stack.Screen name={name} component={component as ComponentType<object>} />
+          <Stack.Screen
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={below ? undefined : (params as object | undefined)}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
-  if (below) await act(() => navigation.navigate(name as never));
+  if (below) await act(() => (navigation.navigate as (...args: unknown[]) => void)(name, params));
 }
 
 /**
