@@ -95,12 +95,11 @@ export function SizeVariantsSection({
           return (
             <Chip
               key={size}
+              mode={chosen ? 'flat' : 'outlined'}
               selected={chosen}
-              showSelectedCheck={false}
               onPress={() => {
                 if (!chosen) add(size);
               }}
-              style={chosen ? styles.chosenChip : undefined}
               accessibilityLabel={`Size ${size}`}
             >
               {size}
@@ -181,7 +180,6 @@ const styles = StyleSheet.create({
   split: { alignSelf: 'flex-start' },
   label: { ...typography.bodySm, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chosenChip: { backgroundColor: colors.primaryLight },
   custom: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   customField: { flex: 1 },
   hint: { textAlign: 'center', paddingVertical: 8 },
