@@ -16,6 +16,8 @@ export interface BillLine {
   unit_price?: NumericValue | null;
   discount_amount?: NumericValue | null;
   line_total?: NumericValue | null;
+  /** How much of the quantity has come back in returns so far. */
+  returned_quantity?: NumericValue | null;
 }
 
 export interface BillPayment {

@@ -15,6 +15,9 @@ import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
+import { ProfileScreen } from '../screens/settings/ProfileScreen';
+import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
+import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -37,8 +40,8 @@ export function MainNavigator() {
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="Billing" component={BillingScreen} />
         <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
-        <Stack.Screen name="Profile" component={PlaceholderScreen} />
-        <Stack.Screen name="ShopSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="ShopSettings" component={ShopSettingsScreen} />
         <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
@@ -50,7 +53,7 @@ export function MainNavigator() {
         <Stack.Screen name="Reports" component={PlaceholderScreen} />
         <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
-        <Stack.Screen name="DailyClosing" component={PlaceholderScreen} />
+        <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={ProductListScreen} />
         <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
         <Stack.Screen name="ProductForm" component={ProductFormScreen} />

@@ -4,7 +4,7 @@ import { toPaise, toQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { ProductBody, VariantBody } from './schemas.js';
-import { currentStock, postStockMovement } from './stock.js';
+import { currentStock, postStockMovement } from '../inventory/stockMovements.js';
 
 /** Who writes: the product's stock is set in the writer's branch. */
 export interface Writer {
