@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { PERMISSIONS } from '../auth/permissions.js';
-import { AppError, badRequest, conflict, notFound } from '../http/errors.js';
+import { AppError, badRequest, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { needs, route, type Route } from '../http/routes.js';
 import { billRecord } from './billRecord.js';
@@ -114,8 +114,10 @@ export function salesRoutes(): Route[] {
         const author = authorOf(request);
         const runningKey = key && JSON.stringify([author.tenantId, author.userId, key]);
         if (runningKey && running.has(runningKey)) {
-          throw conflict(
-            'This bill is still being saved. Wait a moment, then check the sales list.',
+          throw new AppError(
+            409,
+            'sale_in_progress',
+            'This sale is still being saved. Wait a moment, then press “Complete sale” again to check it.',
           );
         }
         if (runningKey) running.add(runningKey);
@@ -125,6 +127,7 @@ export function salesRoutes(): Route[] {
             now,
             timeZone: config.shopTimezone,
             idempotencyKey: key,
+            mayChangePrices: request.auth.permissions.includes(PERMISSIONS.changePrices),
           });
           if (now.getTime() - lastPurge > PURGE_INTERVAL_MS) {
             lastPurge = now.getTime();

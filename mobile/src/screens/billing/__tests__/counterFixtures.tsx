@@ -114,6 +114,9 @@ const OTHER_ROUTES: MainRouteName[] = [
   'SalesList',
   'Return',
   'StockList',
+  'ProductList',
+  'ProductDetail',
+  'ProductForm',
 ];
 
 /**
@@ -139,13 +142,16 @@ export async function renderRoute<R extends MainRouteName>(
           <Stack.Screen
             name={name}
             component={component as ComponentType<object>}
-            initialParams={below ? undefined : (params as object | undefined)}
+            initialParams={params as object | undefined}
           />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
-  if (below) await act(() => (navigation.navigate as (...args: unknown[]) => void)(name, params));
+  if (below) {
+    const open = navigation.navigate as (route: string, routeParams?: object) => void;
+    await act(() => open(name, params as object | undefined));
+  }
 }
 
 /**
