@@ -18,6 +18,8 @@ import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
 import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
 import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
@@ -55,8 +57,8 @@ export function MainNavigator() {
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
         <Stack.Screen name="Return" component={ReturnScreen} />
         <Stack.Screen name="CustomerList" component={CustomerListScreen} />
-        <Stack.Screen name="Reports" component={PlaceholderScreen} />
-        <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={ProductListScreen} />
