@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -43,7 +43,7 @@ export async function recordLoginFailure(db: Kysely<DB>, key: LoginKey, now: Dat
   await db
     .insertInto('login_failures')
     .values({
-      id: randomUUID(),
+      id: newId(),
       shop_code: key.shopCode,
       mobile: key.mobile,
       failed_at: now.toISOString(),

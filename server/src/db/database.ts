@@ -14,6 +14,9 @@ export function openDatabase(file: string): Kysely<DB> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // 64 MiB of pages instead of SQLite's 2 MiB: a large shop's catalogue and recent bills stay in
+  // memory rather than being read back from the file for every search.
+  sqlite.pragma('cache_size = -65536');
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
 }
 
