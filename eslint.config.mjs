@@ -36,6 +36,16 @@ export default tseslint.config(
     },
   },
   {
+    // Requests and their records stand below the screens: a screen may use them, never the reverse.
+    files: ['mobile/src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'API modules never import a screen.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', 'mobile/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -10,6 +10,9 @@ import { BillingScreen } from '../screens/billing/BillingScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
+import { ProfileScreen } from '../screens/settings/ProfileScreen';
+import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
+import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -32,8 +35,8 @@ export function MainNavigator() {
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="Billing" component={BillingScreen} />
         <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
-        <Stack.Screen name="Profile" component={PlaceholderScreen} />
-        <Stack.Screen name="ShopSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="ShopSettings" component={ShopSettingsScreen} />
         <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
         <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
@@ -45,7 +48,7 @@ export function MainNavigator() {
         <Stack.Screen name="Reports" component={PlaceholderScreen} />
         <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
-        <Stack.Screen name="DailyClosing" component={PlaceholderScreen} />
+        <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={PlaceholderScreen} />
         <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
         <Stack.Screen name="ProductForm" component={PlaceholderScreen} />

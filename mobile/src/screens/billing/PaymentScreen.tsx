@@ -1,18 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { serverMessage } from '../../api/client';
-import { createBill, previewBill, type BillPreview, type CreateBillRequest } from '../../api/bills';
+import {
+  createBill,
+  previewBill,
+  type BillPreview,
+  type BillRecord,
+  type CreateBillRequest,
+  type PaymentMode,
+} from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
+import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { toBillRequestItem, useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, round2 } from '../../utils/money';
 import { toNumber } from '../../utils/numbers';
-import type { BillRecord, PaymentMode } from '../sales/billRecord';
 import { PaymentAmountCard } from './PaymentAmountCard';
 import { PaymentDiscountCard } from './PaymentDiscountCard';
 import { PaymentItemsCard } from './PaymentItemsCard';
@@ -182,12 +189,7 @@ export function PaymentScreen({ navigation }: Props) {
   }
 
   if (loading && !preview) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-        <Text style={[typography.bodySm, styles.centreText]}>Getting bill ready...</Text>
-      </View>
-    );
+    return <LoadingView message="Getting bill ready..." />;
   }
 
   return (
@@ -286,13 +288,6 @@ export function PaymentScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  centreText: { marginTop: 12 },
   sectionLabel: { marginTop: 20, marginBottom: 8, marginLeft: 4 },
   status: { marginTop: 16, gap: 4 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
-import { fetchBill, voidBill } from '../../api/bills';
+import { fetchBill, voidBill, type BillRecord } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
+import { ErrorView } from '../../components/ErrorView';
+import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';
 import { printReceipt } from '../../printing/printService';
@@ -16,7 +18,6 @@ import { BillHeaderCard } from './BillHeaderCard';
 import { BillLinesCard } from './BillLinesCard';
 import { BillPaymentsCard } from './BillPaymentsCard';
 import { BillSummaryCard } from './BillSummaryCard';
-import type { BillRecord } from './billRecord';
 
 type Props = StackScreenProps<MainStackParamList, 'SaleDetail'>;
 
@@ -118,24 +119,11 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   }
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-        <Text style={[typography.bodySm, styles.centreText]}>Loading bill...</Text>
-      </View>
-    );
+    return <LoadingView message="Loading bill..." />;
   }
 
   if (error || !bill) {
-    return (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.error} />
-        <Text style={[typography.h3, styles.centreText]}>{error || 'Bill not found'}</Text>
-        <Button mode="contained" onPress={load} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    return <ErrorView message={error || 'Bill not found'} onRetry={load} />;
   }
 
   const lines = bill.items ?? [];
@@ -266,15 +254,6 @@ export function SaleDetailScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.background,
-  },
-  centreText: { marginTop: 12, textAlign: 'center' },
-  retry: { marginTop: 16 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

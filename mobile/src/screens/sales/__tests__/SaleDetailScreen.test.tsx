@@ -24,7 +24,7 @@ import { storedValues } from '../../../platform/keyValueStorageTestDouble';
 import { savePrinterSettings } from '../../../printing/printerSettings';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { TestProviders } from '../../../testing/renderWithProviders';
-import type { BillRecord } from '../billRecord';
+import type { BillRecord } from '../../../api/bills';
 import { settleStack } from '../../billing/__tests__/counterFixtures';
 import { SaleDetailScreen } from '../SaleDetailScreen';
 
