@@ -28,6 +28,7 @@ import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { purchaseRoutes } from './purchases/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import { salesRoutes } from './sales/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 
@@ -176,6 +177,7 @@ export async function buildServer(
     ...dashboardRoutes(),
     ...inventoryRoutes(),
     ...purchaseRoutes(),
+    ...reportRoutes(),
     ...backofficeRoutes(),
     ...settingsRoutes(),
   ];

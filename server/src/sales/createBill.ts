@@ -17,6 +17,7 @@ import {
   pricingInput,
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
+import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
@@ -252,6 +253,7 @@ async function insertBill(
     created_at: stamp,
   }));
   if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
+  await bookBillOnReportDays(trx, tenantId, billId, 1);
 
   for (const line of priced.lines) {
     await postStockMovement(trx, {

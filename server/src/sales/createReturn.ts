@@ -9,6 +9,7 @@ import type { BillAuthor } from './createBill.js';
 import { localDate } from './localTime.js';
 import { quantityText } from './moneyText.js';
 import { MAX_LINE_QUANTITY } from './pricing.js';
+import { bookReturnOnReportDays } from '../reports/reportDays.js';
 import { lineRefund, refundShares } from './refundShares.js';
 import type { RefundMode } from './tables.js';
 
@@ -197,6 +198,7 @@ export async function createReturn(
       });
     }
     await trx.insertInto('return_lines').values(lineRows).execute();
+    await bookReturnOnReportDays(trx, tenantId, returnId);
 
     if (request.refundMode === 'store_credit' && bill.customer_id) {
       await trx
