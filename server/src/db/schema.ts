@@ -4,6 +4,7 @@ import type { CatalogTables } from '../catalog/tables.js';
 import type { PurchaseTables } from '../purchases/tables.js';
 import type { ReportTables } from '../reports/tables.js';
 import type { SalesTables } from '../sales/tables.js';
+import type { RowCountsTable } from './rowCounts.js';
 
 export interface DB
   extends
@@ -12,4 +13,6 @@ export interface DB
     SalesTables,
     BackofficeTables,
     PurchaseTables,
-    ReportTables {}
+    ReportTables {
+  row_counts: RowCountsTable;
+}

@@ -1,4 +1,5 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
@@ -184,7 +185,7 @@ async function insertBill(
     .executeTakeFirstOrThrow();
   const billNumber = formatBillNumber(financialYear, counter.last_number);
 
-  const billId = randomUUID();
+  const billId = newId();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
   const bill: Selectable<BillsTable> = {
     id: billId,
@@ -216,7 +217,7 @@ async function insertBill(
     // pricingInput has refused every variant missing from the map.
     const variant = variants.get(line.variantId)!;
     return {
-      id: randomUUID(),
+      id: newId(),
       tenant_id: tenantId,
       bill_id: billId,
       position,
@@ -243,7 +244,7 @@ async function insertBill(
   await trx.insertInto('bill_lines').values(lines).execute();
 
   const payments = request.payments.map((payment, position): Selectable<BillPaymentsTable> => ({
-    id: randomUUID(),
+    id: newId(),
     tenant_id: tenantId,
     bill_id: billId,
     position,

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { postStockMovement } from '../inventory/stockMovements.js';
@@ -140,7 +140,7 @@ export async function createReturn(
       return { line, units, refund };
     });
 
-    const returnId = randomUUID();
+    const returnId = newId();
     const refundTotal = returned.reduce((sum, item) => sum + item.refund, 0);
     await trx
       .insertInto('returns')
@@ -175,7 +175,7 @@ export async function createReturn(
         throw conflict('Another return of this bill was saved just now. Load the bill again.');
       }
       lineRows.push({
-        id: randomUUID(),
+        id: newId(),
         tenant_id: tenantId,
         return_id: returnId,
         bill_line_id: line.id,
