@@ -83,6 +83,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('credit_amount', 'integer', (col) => col.notNull().defaultTo(0))
     .execute();
 
+  // Where customers pay the shop by UPI, and whether receipts carry its QR.
+  await db.schema
+    .alterTable('tenants')
+    .addColumn('upi_id', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('tenants')
+    .addColumn('upi_payee_name', 'text', (col) => col.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('tenants')
+    .addColumn('receipt_upi_qr', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+
   // Dues booked before the ledger existed open it, so that its sum is the balance.
   const owing = await (
     db as Kysely<{
