@@ -9,6 +9,8 @@ export interface Customer {
   phone?: string | null;
   loyalty_points?: number | null;
   store_credit_balance?: NumericValue | null;
+  /** What the customer owes on credit. */
+  credit_balance?: NumericValue | null;
 }
 
 export interface CustomerPage {
