@@ -48,7 +48,8 @@ test('a credit sale shows as dues, a part is received by UPI with its QR, and a 
   await expect(page.getByText(/₹130\.00 received as R\d{4}-\d{6}\./)).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('Due ₹200.00')).toBeVisible();
-  await expect(page.getByText(/^Payment received R\d{4}-\d{6}$/)).toBeVisible();
+  await expect(page.getByText('Payment received', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^R\d{4}-\d{6} · .* · UPI · Balance ₹200\.00$/)).toBeVisible();
 
   // Without a share sheet the browser hands the reminder over as a text file.
   const download = page.waitForEvent('download');

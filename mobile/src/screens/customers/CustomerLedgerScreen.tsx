@@ -34,13 +34,9 @@ const ENTRY_TITLES: Record<LedgerEntry['entry_type'], string> = {
   reversal: 'Reversal',
 };
 
-function entryTitle(entry: LedgerEntry): string {
-  const number = entry.receipt_number ?? entry.bill_number;
-  return number ? `${ENTRY_TITLES[entry.entry_type]} ${number}` : ENTRY_TITLES[entry.entry_type];
-}
-
 function entrySubtitle(entry: LedgerEntry): string {
   return [
+    entry.receipt_number ?? entry.bill_number ?? null,
     shortDate(entry.created_at),
     entry.payment_mode ? entry.payment_mode.toUpperCase() : null,
     entry.reversed ? 'Reversed' : null,
@@ -144,7 +140,7 @@ export function CustomerLedgerScreen({ route }: Props) {
           const lowers = toNumber(item.amount) < 0;
           return (
             <ListRow
-              title={entryTitle(item)}
+              title={ENTRY_TITLES[item.entry_type]}
               subtitle={entrySubtitle(item)}
               icon={lowers ? 'arrow-down-bold-circle-outline' : 'arrow-up-bold-circle-outline'}
               iconColor={lowers ? colors.success : colors.error}
