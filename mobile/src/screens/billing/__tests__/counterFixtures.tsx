@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -113,6 +117,10 @@ const OTHER_ROUTES: MainRouteName[] = [
   'SaleDetail',
   'SalesList',
   'StockList',
+  'StockHistory',
+  'StockOperation',
+  'PurchaseBillDetail',
+  'PurchaseBillForm',
 ];
 
 /**
@@ -123,6 +131,7 @@ export async function renderRoute<R extends MainRouteName>(
   name: R,
   component: ComponentType<StackScreenProps<MainStackParamList, R>>,
   below?: MainRouteName,
+  params?: MainStackParamList[R],
 ) {
   await render(
     <PaperProvider theme={theme}>
@@ -134,12 +143,16 @@ export async function renderRoute<R extends MainRouteName>(
           {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
             <Stack.Screen key={route} name={route} component={RouteName} />
           ))}
-          <Stack.Screen name={name} component={component as ComponentType<object>} />
+          <Stack.Screen
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={params as object | undefined}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
-  if (below) await act(() => navigation.navigate(name as never));
+  if (below) await act(() => navigation.dispatch(CommonActions.navigate({ name, params })));
 }
 
 /**
