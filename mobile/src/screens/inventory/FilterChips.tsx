@@ -47,7 +47,8 @@ export function FilterChips<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexGrow: 0 },
+  // Its own height in the screen's column: on web a horizontal list there collapses to nothing.
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   chip: { backgroundColor: colors.surface },
   chosen: { backgroundColor: colors.primaryLight },

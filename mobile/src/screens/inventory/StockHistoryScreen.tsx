@@ -123,10 +123,12 @@ function MovementRow({ movement }: { movement: StockMovement }) {
   const change = toNumber(movement.quantity_change);
   const cameIn = change >= 0;
   const tint = cameIn ? colors.success : colors.error;
+  const when = movement.created_at ? movementMoment(movement.created_at) : null;
   const details = [
-    movement.created_at ? movementMoment(movement.created_at) : null,
-    movement.notes || null,
-    movement.creator?.name ? `by ${movement.creator.name}` : null,
+    [movement.variant?.sku, when].filter(Boolean).join(' · '),
+    [movement.notes, movement.creator?.name ? `by ${movement.creator.name}` : null]
+      .filter(Boolean)
+      .join(' · '),
   ].filter(Boolean);
   return (
     <ListRow
@@ -136,9 +138,7 @@ function MovementRow({ movement }: { movement: StockMovement }) {
       iconColor={tint}
       iconBg={cameIn ? colors.successLight : colors.errorLight}
       badge={{
-        label: [movementLabel(movement.movement_type), movement.variant?.sku]
-          .filter(Boolean)
-          .join(' · '),
+        label: movementLabel(movement.movement_type),
         color: colors.textSecondary,
         bg: colors.surfaceVariant,
       }}
