@@ -193,14 +193,12 @@ export function navigateMainScreen<R extends MainRouteName>(
   params?: MainStackParamList[R],
 ): void {
   if (!navigationRef.isReady()) return;
-  // The shell and the Dashboard under it keep their keys, so they stay mounted as they are
-  // instead of being built afresh (on a slow phone that alone is a long frame).
-  const main = navigationRef.getRootState()?.routes.find((route) => route.name === 'Main');
-  const dashboardKey = main?.state?.routes.find((route) => route.name === 'Dashboard')?.key;
-  const dashboard = { name: 'Dashboard' as const, key: dashboardKey };
-  const routes = screen === 'Dashboard' ? [dashboard] : [dashboard, { name: screen, params }];
+  const routes =
+    screen === 'Dashboard'
+      ? [{ name: 'Dashboard' as const }]
+      : [{ name: 'Dashboard' as const }, { name: screen, params }];
   navigationRef.reset({
     index: 0,
-    routes: [{ name: 'Main', key: main?.key, state: { index: routes.length - 1, routes } }],
+    routes: [{ name: 'Main', state: { index: routes.length - 1, routes } }],
   });
 }
