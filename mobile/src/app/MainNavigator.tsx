@@ -4,9 +4,19 @@ import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
+import { ReturnScreen } from '../screens/sales/ReturnScreen';
+import { SalesListScreen } from '../screens/sales/SalesListScreen';
+import { HeldBillsScreen } from '../screens/billing/HeldBillsScreen';
+import { HoldBillScreen } from '../screens/billing/HoldBillScreen';
 import { PaymentScreen } from '../screens/billing/PaymentScreen';
 import { BarcodeScannerScreen } from '../screens/billing/BarcodeScannerScreen';
 import { BillingScreen } from '../screens/billing/BillingScreen';
+import { BrandListScreen } from '../screens/catalog/BrandListScreen';
+import { CategoryListScreen } from '../screens/catalog/CategoryListScreen';
+import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
+import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
+import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { StockListScreen } from '../screens/inventory/StockListScreen';
 import { StockHistoryScreen } from '../screens/inventory/StockHistoryScreen';
@@ -16,6 +26,8 @@ import { SupplierListScreen } from '../screens/inventory/SupplierListScreen';
 import { PurchaseBillListScreen } from '../screens/inventory/PurchaseBillListScreen';
 import { PurchaseBillDetailScreen } from '../screens/inventory/PurchaseBillDetailScreen';
 import { PurchaseBillFormScreen } from '../screens/inventory/PurchaseBillFormScreen';
+import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
@@ -47,21 +59,21 @@ export function MainNavigator() {
         <Stack.Screen name="ShopSettings" component={ShopSettingsScreen} />
         <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
-        <Stack.Screen name="HeldBills" component={PlaceholderScreen} />
-        <Stack.Screen name="SalesList" component={PlaceholderScreen} />
+        <Stack.Screen name="HoldBill" component={HoldBillScreen} />
+        <Stack.Screen name="HeldBills" component={HeldBillsScreen} />
+        <Stack.Screen name="SalesList" component={SalesListScreen} />
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
-        <Stack.Screen name="Return" component={PlaceholderScreen} />
-        <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
-        <Stack.Screen name="Reports" component={PlaceholderScreen} />
-        <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Return" component={ReturnScreen} />
+        <Stack.Screen name="CustomerList" component={CustomerListScreen} />
+        <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
-        <Stack.Screen name="ProductList" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductForm" component={PlaceholderScreen} />
-        <Stack.Screen name="CategoryList" component={PlaceholderScreen} />
-        <Stack.Screen name="BrandList" component={PlaceholderScreen} />
+        <Stack.Screen name="ProductList" component={ProductListScreen} />
+        <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+        <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+        <Stack.Screen name="CategoryList" component={CategoryListScreen} />
+        <Stack.Screen name="BrandList" component={BrandListScreen} />
         <Stack.Screen name="StockList" component={StockListScreen} />
         <Stack.Screen name="StockHistory" component={StockHistoryScreen} />
         <Stack.Screen name="StockOperation" component={StockOperationScreen} />

@@ -3,7 +3,9 @@ import type { BackofficeTables } from '../backoffice/tables.js';
 import type { CatalogTables } from '../catalog/tables.js';
 import type { InventoryTables } from '../inventory/tables.js';
 import type { PurchaseTables } from '../purchases/tables.js';
+import type { ReportTables } from '../reports/tables.js';
 import type { SalesTables } from '../sales/tables.js';
+import type { RowCountsTable } from './rowCounts.js';
 
 export interface DB
   extends
@@ -12,4 +14,7 @@ export interface DB
     SalesTables,
     BackofficeTables,
     PurchaseTables,
-    InventoryTables {}
+    InventoryTables,
+    ReportTables {
+  row_counts: RowCountsTable;
+}

@@ -1,10 +1,6 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import {
-  CommonActions,
-  NavigationContainer,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -116,11 +112,15 @@ const OTHER_ROUTES: MainRouteName[] = [
   'CustomerList',
   'SaleDetail',
   'SalesList',
+  'Return',
   'StockList',
   'StockHistory',
   'StockOperation',
   'PurchaseBillDetail',
   'PurchaseBillForm',
+  'ProductList',
+  'ProductDetail',
+  'ProductForm',
 ];
 
 /**
@@ -152,7 +152,10 @@ export async function renderRoute<R extends MainRouteName>(
       </NavigationContainer>
     </PaperProvider>,
   );
-  if (below) await act(() => navigation.dispatch(CommonActions.navigate({ name, params })));
+  if (below) {
+    const open = navigation.navigate as (route: string, routeParams?: object) => void;
+    await act(() => open(name, params as object | undefined));
+  }
 }
 
 /**
