@@ -117,6 +117,7 @@ const OTHER_ROUTES: MainRouteName[] = [
   'ProductList',
   'ProductDetail',
   'ProductForm',
+  'ReportDetail',
 ];
 
 /**
