@@ -8,6 +8,7 @@ import { apiError } from '../../api/client';
 import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
+import { ReportPeriodFilter } from '../../components/ReportPeriodFilter';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { useDelayedLoad } from '../../components/useDelayedLoad';
@@ -18,7 +19,6 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, formatRupees } from '../../utils/money';
 import { getBillStatus, readBillAmount } from './billRecord';
-import { SalesPeriodBar } from './SalesPeriodBar';
 
 type Props = StackScreenProps<MainStackParamList, 'SalesList'>;
 
@@ -81,10 +81,11 @@ export function SalesListScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <SalesPeriodBar
+        <ReportPeriodFilter
           mode={mode}
           anchor={anchor}
           onModeChange={setMode}
+          onAnchorChange={setAnchor}
           onShift={(step) => setAnchor((current) => shiftAnchor(mode, current, step))}
         />
         <ScreenSearch
