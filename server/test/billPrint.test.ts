@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { plainReceipt } from '../src/sales/receiptLines.js';
 import { registerPrinter } from '../src/sales/shopPrinters.js';
+import { escPosQr } from '../src/sales/upiQr.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { qrOfPage } from './qrDecode.js';
 import { addProduct, api } from './salesFixtures.js';
 
 let app: FastifyInstance;
@@ -157,6 +160,60 @@ test('print-network reaches only printers of this shop and says when one fails',
     failed.json().error.message,
     `Could not reach the printer Back room (127.0.0.1:${port}). Check that it is on and connected.`,
   );
+});
+
+test('with the receipt QR on, a UPI bill prints its QR through the printer and on the A4 page', async () => {
+  const upiShop = await createShop(app, { code: 'print-upi', name: 'Ganesh & Sons' });
+  const tea = await addProduct(app, upiShop, { name: 'Tea', price: 120.5, cost: 90, gst: 5 });
+  const sold = await api(app, upiShop.token, 'POST', '/bills', {
+    items: [{ variantId: tea, quantity: 2, unitPrice: 120.5 }],
+    payments: [
+      { mode: 'cash', amount: 41 },
+      { mode: 'upi', amount: 200 },
+    ],
+  });
+  assert.equal(sold.statusCode, 201, sold.body);
+  const { id, bill_number: billNumber } = sold.json().data;
+  const print = async () =>
+    (await api(app, upiShop.token, 'GET', `/bills/${id}/print?format=80`)).json().data;
+
+  assert.equal((await print()).upiLink, null, 'off until the owner turns it on');
+  await app.inject({
+    method: 'PATCH',
+    url: '/tallivor/api/v1/shop-settings',
+    headers: { authorization: `Bearer ${upiShop.token}` },
+    payload: { upiId: 'ganesh@oksbi', receiptUpiQr: true },
+  });
+  const data = await print();
+  const link = `upi://pay?pa=ganesh@oksbi&pn=Ganesh%20%26%20Sons&am=200.00&cu=INR&tn=Bill%20${billNumber}`;
+  assert.equal(data.upiLink, link);
+  assert.equal(qrOfPage(data.html), link);
+
+  const received: Buffer[] = [];
+  const printer = net.createServer((socket) => socket.on('data', (chunk) => received.push(chunk)));
+  await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+  try {
+    const counter = await registerPrinter(
+      app.db,
+      upiShop.tenantId,
+      { name: 'Counter', host: '127.0.0.1', port: (printer.address() as net.AddressInfo).port },
+      new Date(),
+    );
+    const response = await api(app, upiShop.token, 'POST', `/bills/${id}/print-network`, {
+      printerId: counter.id,
+      format: '80',
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    const expected = Buffer.concat([
+      Buffer.from(plainReceipt(data.lines, 48) + '\n', 'ascii'),
+      escPosQr(link, 6),
+      Buffer.from('\n'.repeat(5), 'ascii'),
+    ]);
+    await waitFor(() => Buffer.concat(received).length >= expected.length);
+    assert.deepEqual(Buffer.concat(received), expected);
+  } finally {
+    printer.close();
+  }
 });
 
 async function waitFor(done: () => boolean): Promise<void> {

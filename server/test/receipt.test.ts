@@ -30,6 +30,7 @@ const bill: ReceiptBill = {
     gstin: '29ABCDE1234F1Z5',
     footer: 'Goods once sold will be exchanged within 7 days with the bill only',
     logoUrl: '/tallivor/uploads/logo.png',
+    upi: null,
   },
   billNumber: 'S2627-000042',
   status: 'completed',

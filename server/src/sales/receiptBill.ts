@@ -1,3 +1,4 @@
+import { upiPaymentLink, type ShopUpi } from './upiQr.js';
 import type { StoredBill } from './loadBill.js';
 import type { PaymentMode } from './settlePayments.js';
 
@@ -29,6 +30,8 @@ export interface ReceiptShop {
   gstin: string;
   footer: string;
   logoUrl: string | null;
+  /** Set when receipts carry the shop's UPI QR. */
+  upi: ShopUpi | null;
 }
 
 export interface ReceiptLine {
@@ -114,4 +117,13 @@ export function toReceiptBill(
     changeAmount: bill.change_amount,
     payments: payments.map((payment) => ({ mode: payment.payment_mode, amount: payment.amount })),
   };
+}
+
+/** The UPI link a receipt's QR carries: what the bill takes by UPI, with its number in the note. */
+export function receiptUpiLink(bill: ReceiptBill): string | null {
+  const upiAmount = bill.payments
+    .filter((payment) => payment.mode === 'upi')
+    .reduce((sum, payment) => sum + payment.amount, 0);
+  if (!bill.shop.upi || upiAmount <= 0) return null;
+  return upiPaymentLink(bill.shop.upi, upiAmount, `Bill ${bill.billNumber}`);
 }

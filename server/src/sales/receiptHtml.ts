@@ -1,6 +1,7 @@
 import { receiptDateTime } from './localTime.js';
 import { moneyText, quantityText, rateText } from './moneyText.js';
-import { gstByRate, PAYMENT_LABELS, type ReceiptBill } from './receiptBill.js';
+import { gstByRate, PAYMENT_LABELS, receiptUpiLink, type ReceiptBill } from './receiptBill.js';
+import { qrSvg } from './upiQr.js';
 
 export function escapeHtml(text: string): string {
   return text
@@ -29,6 +30,8 @@ const STYLE = `
   .totals td { border: none; padding: 2px 6px; }
   .grand td { font-weight: bold; font-size: 14px; border-top: 1px solid #333; }
   footer { text-align: center; margin-top: 16px; }
+  .upi { text-align: center; margin-top: 16px; }
+  .upi img { width: 40mm; height: 40mm; }
   @page { size: A4; margin: 10mm; }
 `;
 
@@ -140,9 +143,18 @@ export function receiptHtml(bill: ReceiptBill): string {
     <tr class="grand"><td>Total</td><td class="num">&#8377;${moneyText(bill.totalAmount)}</td></tr>
     ${payments.map(totalRow).join('\n    ')}
   </table>
+  ${upiBlock(bill)}
   <footer>${e(shop.footer || 'Thank you!')}</footer>
 </div>
 </body>
 </html>
 `;
+}
+
+/** The shop's UPI QR for the bill's UPI amount, as a picture inside the page. */
+function upiBlock(bill: ReceiptBill): string {
+  const link = receiptUpiLink(bill);
+  if (!link) return '';
+  const picture = Buffer.from(qrSvg(link)).toString('base64');
+  return `<div class="upi"><img alt="UPI QR" src="data:image/svg+xml;base64,${picture}"><div>Scan to pay by UPI</div></div>`;
 }

@@ -23,7 +23,18 @@ export async function receiptShop(
 ): Promise<ReceiptShop> {
   const tenant = await db
     .selectFrom('tenants')
-    .select(['name', 'address', 'city', 'phone', 'gstin', 'bill_footer', 'logo_path'])
+    .select([
+      'name',
+      'address',
+      'city',
+      'phone',
+      'gstin',
+      'bill_footer',
+      'logo_path',
+      'upi_id',
+      'upi_payee_name',
+      'receipt_upi_qr',
+    ])
     .where('id', '=', tenantId)
     .executeTakeFirstOrThrow();
   return {
@@ -33,6 +44,10 @@ export async function receiptShop(
     gstin: tenant.gstin,
     footer: tenant.bill_footer,
     logoUrl: withLogo && tenant.logo_path ? await logoDataUrl(config, tenant.logo_path) : null,
+    upi:
+      tenant.receipt_upi_qr === 1 && tenant.upi_id
+        ? { id: tenant.upi_id, payeeName: tenant.upi_payee_name || tenant.name }
+        : null,
   };
 }
 

@@ -18,12 +18,13 @@ import { previewRoutes } from './previewRoutes.js';
 import { listBills, listBillsQuerySchema } from './listBills.js';
 import { loadBill, type StoredBill } from './loadBill.js';
 import { billRequestSchema } from './pricing.js';
-import { toReceiptBill } from './receiptBill.js';
+import { receiptUpiLink, toReceiptBill } from './receiptBill.js';
 import { receiptHtml } from './receiptHtml.js';
 import { plainReceipt, receiptLines, type ReceiptWidth } from './receiptLines.js';
 import { receiptShop } from './receiptShop.js';
 import { sendToPrinter } from './sendToPrinter.js';
 import { findShopPrinter } from './shopPrinters.js';
+import { escPosQr } from './upiQr.js';
 import { voidBill, voidBillSchema } from './voidBill.js';
 
 const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
@@ -35,6 +36,8 @@ const PRINTER_TIMEOUT_MS = 5000;
 const PRINTER_FEED = '\n'.repeat(6);
 
 const WIDTHS: Record<'58' | '80' | 'a4', ReceiptWidth> = { '58': 32, '80': 48, a4: 48 };
+/** Dots a QR module takes: a UPI link's code stays about 30 mm wide on either paper. */
+const QR_MODULE_DOTS: Record<'58' | '80', number> = { '58': 5, '80': 6 };
 
 const printQuerySchema = z.object({
   format: z.enum(['58', '80', 'a4'], { error: 'Format must be 58, 80 or a4.' }).default('80'),
@@ -199,6 +202,7 @@ export function salesRoutes(): Route[] {
           raw: lines.join('\n'),
           lines,
           html: receiptHtml(receipt),
+          upiLink: receiptUpiLink(receipt),
         });
       },
     }),
@@ -216,16 +220,16 @@ export function salesRoutes(): Route[] {
         const printer = await findShopPrinter(db, request.auth.tenantId, printerId);
         const shop = await receiptShop(db, config, request.auth.tenantId, false);
         const width = WIDTHS[format];
-        const text = plainReceipt(
-          receiptLines(toReceiptBill(stored, shop, config.shopTimezone), width),
-          width,
-        );
+        const receipt = toReceiptBill(stored, shop, config.shopTimezone);
+        const text = plainReceipt(receiptLines(receipt, width), width);
+        const upiLink = receiptUpiLink(receipt);
+        const bytes = Buffer.concat([
+          Buffer.from(text + '\n', 'ascii'),
+          upiLink ? escPosQr(upiLink, QR_MODULE_DOTS[format]) : Buffer.alloc(0),
+          Buffer.from(PRINTER_FEED.slice(1), 'ascii'),
+        ]);
         try {
-          await sendToPrinter(
-            printer,
-            Buffer.from(text + PRINTER_FEED, 'ascii'),
-            PRINTER_TIMEOUT_MS,
-          );
+          await sendToPrinter(printer, bytes, PRINTER_TIMEOUT_MS);
         } catch (error) {
           throw new AppError(502, 'printer_unreachable', (error as Error).message);
         }

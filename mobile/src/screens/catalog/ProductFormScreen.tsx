@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -22,6 +22,7 @@ import type { MainStackParamList } from '../../app/navigation';
 import { ChoiceField } from '../../components/ChoiceField';
 import { LoadingView } from '../../components/LoadingView';
 import { SectionCard } from '../../components/SectionCard';
+import { SwitchRow } from '../../components/SwitchRow';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import {
@@ -408,28 +409,6 @@ function MoneyField({
   );
 }
 
-function SwitchRow({
-  label,
-  hint,
-  value,
-  onChange,
-}: {
-  label: string;
-  hint: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <View style={styles.switchRow}>
-      <View style={styles.headText}>
-        <Text style={typography.body}>{label}</Text>
-        <Text style={typography.bodySm}>{hint}</Text>
-      </View>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, gap: 12, paddingBottom: 40 },
@@ -447,7 +426,6 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   label: { ...typography.bodySm, fontWeight: '700' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   detailsBar: {
     flexDirection: 'row',
     alignItems: 'center',

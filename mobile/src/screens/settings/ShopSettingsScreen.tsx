@@ -13,6 +13,7 @@ import {
 } from '../../api/shopSettings';
 import { LoadingView } from '../../components/LoadingView';
 import { SectionCard } from '../../components/SectionCard';
+import { SwitchRow } from '../../components/SwitchRow';
 import { showAlert } from '../../platform/alert';
 import { pickImageFromLibrary } from '../../platform/imagePicker';
 import { useAuthStore } from '../../store/authStore';
@@ -246,6 +247,12 @@ export function ShopSettingsScreen() {
             placeholder={form.shopName}
             value={form.upiPayeeName}
             onChangeText={(upiPayeeName) => edit({ upiPayeeName })}
+          />
+          <SwitchRow
+            label="UPI QR on receipts"
+            hint="Receipts of bills paid by UPI carry the shop's QR for that amount."
+            value={form.receiptUpiQr}
+            onChange={(receiptUpiQr) => edit({ receiptUpiQr })}
           />
           <Button
             mode="contained"

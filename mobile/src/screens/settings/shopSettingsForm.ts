@@ -14,6 +14,7 @@ export interface ShopSettingsForm {
   shopCode: string;
   upiId: string;
   upiPayeeName: string;
+  receiptUpiQr: boolean;
 }
 
 export const EMPTY_SHOP_SETTINGS_FORM: ShopSettingsForm = {
@@ -27,6 +28,7 @@ export const EMPTY_SHOP_SETTINGS_FORM: ShopSettingsForm = {
   shopCode: '',
   upiId: '',
   upiPayeeName: '',
+  receiptUpiQr: false,
 };
 
 /** The form as a settings record fills it; an empty footer shows the default one. */
@@ -42,6 +44,7 @@ export function formFromSettings(settings: ShopSettings): ShopSettingsForm {
     shopCode: settings.shopCode ?? '',
     upiId: settings.upiId ?? '',
     upiPayeeName: settings.upiPayeeName ?? '',
+    receiptUpiQr: settings.receiptUpiQr === true,
   };
 }
 
@@ -56,5 +59,6 @@ export function settingsChanges(form: ShopSettingsForm): ShopSettingsChanges {
     billFooter: form.billFooter.trim(),
     upiId: form.upiId.trim(),
     upiPayeeName: form.upiPayeeName.trim(),
+    receiptUpiQr: form.receiptUpiQr,
   };
 }
