@@ -26,7 +26,7 @@ export function AppNavigator() {
       {signedIn ? (
         <Stack.Screen name="Main" component={AppShell} />
       ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
       )}
     </Stack.Navigator>
   );

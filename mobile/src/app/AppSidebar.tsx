@@ -118,6 +118,7 @@ export function AppSidebar() {
   return (
     <Modal
       testID="side-menu"
+      aria-label="Menu"
       visible={drawn}
       transparent
       statusBarTranslucent
@@ -126,7 +127,14 @@ export function AppSidebar() {
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
-          <Pressable style={styles.fill} onPress={close} accessibilityLabel="Close menu" />
+          {/* A tap beside the menu closes it; keyboards and screen readers use "Close menu". */}
+          <Pressable
+            style={styles.fill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+            aria-hidden
+          />
         </Animated.View>
         <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 import type { IconName } from './IconName';
@@ -56,7 +56,7 @@ export function ListRow({
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+        <Icon name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -79,12 +79,7 @@ export function ListRow({
       </View>
       {rightPart ?? null}
       {chevron ? (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={22}
-          color={colors.textMuted}
-          testID="list-row-chevron"
-        />
+        <Icon name="chevron-right" size={22} color={colors.textMuted} testID="list-row-chevron" />
       ) : null}
     </>
   );

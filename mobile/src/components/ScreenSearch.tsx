@@ -36,6 +36,9 @@ export function ScreenSearch({
       onChangeText={onChangeText}
       placeholder={placeholder}
       icon="magnify"
+      // Named so that the kit draws it through the app's hidden glyph.
+      clearIcon="close"
+      clearAccessibilityLabel="Clear search"
       onIconPress={onSubmit}
       onSubmitEditing={onSubmit}
       loading={loading}

@@ -64,7 +64,7 @@ export interface CartActions {
 
 export type CartStore = CartState & CartActions;
 
-const EMPTY_CART: CartState = {
+export const EMPTY_CART: CartState = {
   items: [],
   customerId: null,
   customerName: null,
@@ -73,7 +73,7 @@ const EMPTY_CART: CartState = {
   offerId: null,
 };
 
-/** The one cart of the counter, in memory only: not stored, and kept across sign-out. */
+/** The one cart of the counter, kept across sign-out; cartOnDevice.ts keeps it on the device. */
 export const useCartStore = create<CartStore>()((set) => ({
   ...EMPTY_CART,
 

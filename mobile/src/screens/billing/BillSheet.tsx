@@ -12,9 +12,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { IconName } from '../../components/IconName';
+import { useDialogKeys } from '../../platform/keyboard';
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -58,7 +59,7 @@ function SheetAction({ icon, label, onPress, iconColor, labelColor }: SheetActio
       accessibilityRole="button"
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor ?? colors.primary} />
+      <Icon name={icon} size={22} color={iconColor ?? colors.primary} />
       <Text
         style={[styles.actionLabel, labelColor ? { color: labelColor } : null]}
         numberOfLines={1}
@@ -98,6 +99,7 @@ export function BillSheet({
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
   const [progress] = useState(() => new Animated.Value(0));
+  useDialogKeys(visible, { onEscape: onClose });
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -134,10 +136,13 @@ export function BillSheet({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+        {/* A tap beside the sheet closes it; keyboards and screen readers use "Close". */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Close bill"
+          accessible={false}
+          tabIndex={-1}
+          aria-hidden
         />
       </Animated.View>
       <Animated.View

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
@@ -37,7 +37,7 @@ export function renderCartLine(line: CartLine, actions: CartLineActions) {
             accessibilityLabel={`Change quantity of ${name}`}
             style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="scale" size={14} color={colors.primary} />
+            <Icon name="scale" size={14} color={colors.primary} />
             <Text style={styles.chipQuantity}>{formatQuantity(line.quantity, line.uom)}</Text>
             <Text style={styles.chipChange}>Change</Text>
           </Pressable>

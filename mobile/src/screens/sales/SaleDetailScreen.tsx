@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
@@ -129,7 +129,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   if (error || !bill) {
     return (
       <View style={styles.centre}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.error} />
+        <Icon name="alert-circle-outline" size={48} color={colors.error} />
         <Text style={[typography.h3, styles.centreText]}>{error || 'Bill not found'}</Text>
         <Button mode="contained" onPress={load} style={styles.retry}>
           Retry
@@ -150,7 +150,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
     >
       {fromSale ? (
         <View style={styles.banner}>
-          <MaterialCommunityIcons name="check-circle" size={28} color={colors.success} />
+          <Icon name="check-circle" size={28} color={colors.success} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle}>Sale complete</Text>
             <Text style={typography.bodySm}>Preview the bill below, then print if needed</Text>

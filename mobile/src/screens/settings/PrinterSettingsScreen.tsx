@@ -9,7 +9,8 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
+import { OverlayButton } from '../../components/OverlayButton';
 
 import { apiError } from '../../api/client';
 import { ScreenSearch } from '../../components/ScreenSearch';
@@ -215,12 +216,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
 
         {settings.type === 'bluetooth' ? (
           <SectionCard title="Bluetooth printer" icon="bluetooth" style={styles.card}>
-            <Pressable
-              onPress={openPickerOrScan}
-              accessibilityRole="button"
-              accessibilityLabel="Selected printer"
-              style={styles.selectField}
-            >
+            <View style={styles.selectField}>
               <View style={styles.selectText}>
                 <Text style={typography.caption}>Selected printer</Text>
                 <Text
@@ -230,8 +226,9 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                   {settings.bluetoothName || 'Select Bluetooth printer'}
                 </Text>
               </View>
-              <MaterialCommunityIcons name="menu-down" size={24} color={colors.textSecondary} />
-            </Pressable>
+              <Icon name="menu-down" size={24} color={colors.textSecondary} />
+              <OverlayButton label="Selected printer" onPress={openPickerOrScan} />
+            </View>
             {settings.bluetoothAddress ? (
               <View style={styles.addressBox}>
                 <Text style={typography.caption}>Printer address</Text>
@@ -355,9 +352,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                       <Text style={styles.deviceName}>{device.name}</Text>
                       <Text style={typography.caption}>{device.address}</Text>
                     </View>
-                    {chosen ? (
-                      <MaterialCommunityIcons name="check" size={22} color={colors.primary} />
-                    ) : null}
+                    {chosen ? <Icon name="check" size={22} color={colors.primary} /> : null}
                   </Pressable>
                 );
               })}
