@@ -53,6 +53,16 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
+    // Requests and their records stand below the screens: a screen may use them, never the reverse.
+    files: ['mobile/src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'API modules never import a screen.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs', 'mobile/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

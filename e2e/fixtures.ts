@@ -28,7 +28,9 @@ export async function signIn(
   await page.goto(shop.url);
   await page.getByLabel('Shop code').fill(DEMO.shopCode);
   await page.getByLabel('Mobile number').fill(mobile);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  // Owner and cashier each have a password of their own.
+  const password = mobile === DEMO.cashierMobile ? DEMO.cashierPassword : DEMO.password;
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
 }

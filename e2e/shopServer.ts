@@ -12,6 +12,7 @@ export const DEMO = {
   ownerMobile: '9876543210',
   cashierMobile: '9876543211',
   password: 'counter-test-pass',
+  cashierPassword: 'till-test-pass',
 };
 
 export interface ShopServer {
@@ -64,6 +65,7 @@ export async function startShopServer(env: Record<string, string> = {}): Promise
         DATA_DIR: dataDir,
         WEB_ROOT: join(root, 'mobile', 'dist'),
         DEMO_PASSWORD: DEMO.password,
+        DEMO_CASHIER_PASSWORD: DEMO.cashierPassword,
         LOG_LEVEL: 'warn',
         ...env,
       },

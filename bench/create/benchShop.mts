@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { createShop } from '../../server/src/auth/shops.js';
-import { postStockMovement } from '../../server/src/catalog/stock.js';
+import { postStockMovement } from '../../server/src/inventory/stockMovements.js';
 import type { DB } from '../../server/src/db/schema.js';
 
 export const BENCH_SHOP = { code: 'bench', mobile: '9000000001', password: 'bench-password-1' };

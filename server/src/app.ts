@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -11,16 +12,21 @@ import Fastify, {
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { authRoutes } from './auth/routes.js';
+import { backofficeRoutes } from './backoffice/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { dashboardRoutes } from './dashboard/routes.js';
+import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabase, runMigrations } from './db/database.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
+import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
+import { purchaseRoutes } from './purchases/routes.js';
 import { salesRoutes } from './sales/routes.js';
+import { settingsRoutes } from './settings/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,9 +54,13 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go instead of stdout; tests read them. */
   logStream?: DestinationStream;
+  /** How long a request may take to arrive; tests shorten it. */
+  requestTimeoutMs?: number;
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
+/** A request still arriving after this long is cut off: a slow sender must not hold a socket. */
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Secrets that must never reach a log line, wherever they appear in a logged object. */
 const REDACTED_PATHS = [
@@ -84,7 +94,8 @@ class RequestLog extends LogController {
   ): void {
     const line = {
       method: request.method,
-      url: request.url,
+      // Queries carry what was searched for, customers' phone numbers among it.
+      url: request.url.split('?', 1)[0],
       statusCode: reply.statusCode,
       responseTime: reply.elapsedTime,
       ip: request.ip,
@@ -100,8 +111,13 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const folderLock = lockDataFolder(config.dataDir);
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    // Node looks for requests past their time at this interval; by default only every 30 s.
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     genReqId: () => randomUUID(),
     logController: new RequestLog(),
     logger: {
@@ -111,6 +127,9 @@ export async function buildServer(
     },
   });
 
+  // Node checks the request's time only when the headers' own limit is no longer than it.
+  app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
+  app.addHook('onClose', async () => folderLock.release());
   const db = openDatabase(config.databaseFile);
   app.addHook('onClose', async () => db.destroy());
   await runMigrations(db);
@@ -129,6 +148,8 @@ export async function buildServer(
   });
 
   useRequestSchemas(app);
+  // Multipart bodies (the shop logo) are read by the route itself, with its own size limit.
+  await app.register(fastifyMultipart);
   const registered: RegisteredRoute[] = [];
   app.decorate('apiRoutes', registered);
   app.addHook('onRoute', (options) => {
@@ -143,6 +164,10 @@ export async function buildServer(
     ...catalogRoutes(),
     ...salesRoutes(),
     ...dashboardRoutes(),
+    ...inventoryRoutes(),
+    ...purchaseRoutes(),
+    ...backofficeRoutes(),
+    ...settingsRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 

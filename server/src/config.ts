@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +16,10 @@ export interface Config {
   shopTimezone: string;
   /** Folder of the web build of the app, or null when there is none to serve. */
   webRoot: string | null;
+  /** scrypt runs on Node's worker threads: this many (UV_THREADPOOL_SIZE, 4 by default). */
+  workerThreads: number;
   demoPassword: string | null;
+  demoCashierPassword: string | null;
   logLevel: string;
 }
 
@@ -36,7 +39,9 @@ const serverFolder = fileURLToPath(new URL('..', import.meta.url));
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(env.DATA_DIR || './data');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Bills and customers' phone numbers: for the shop server's own user only, also in an old folder.
+  chmodSync(dataDir, 0o700);
   return {
     port: integerSetting(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -47,7 +52,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptCost: DEFAULT_SCRYPT_COST,
     shopTimezone: timezoneSetting(env.SHOP_TIMEZONE || 'Asia/Kolkata'),
     webRoot: webRootSetting(env.WEB_ROOT),
+    workerThreads: integerSetting(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024),
     demoPassword: env.DEMO_PASSWORD || null,
+    demoCashierPassword: env.DEMO_CASHIER_PASSWORD || null,
     logLevel: logLevelSetting(env.LOG_LEVEL || 'info'),
   };
 }

@@ -21,6 +21,8 @@ function readablePassword(): string {
 }
 
 async function main(): Promise<void> {
+  // Whatever the server writes (database, journals, uploads) is for the shop server's user only.
+  process.umask(0o077);
   const config = loadConfig();
   const app = await buildServer(config);
 
@@ -29,11 +31,15 @@ async function main(): Promise<void> {
     .selectFrom('tenants')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
-  let passwordNote = 'the password printed when this data folder was created';
+  const printedOnce = 'the one printed when this data folder was created';
+  let ownerNote = printedOnce;
+  let cashierNote = printedOnce;
   if (Number(shopCount.count) === 0) {
-    const password = config.demoPassword ?? readablePassword();
-    await seedDemoShop(app.db, { password, scryptCost: config.scryptCost });
-    passwordNote = config.demoPassword ? 'the one in DEMO_PASSWORD' : password;
+    const ownerPassword = config.demoPassword ?? readablePassword();
+    const cashierPassword = config.demoCashierPassword ?? readablePassword();
+    await seedDemoShop(app.db, { ownerPassword, cashierPassword, scryptCost: config.scryptCost });
+    ownerNote = config.demoPassword ? 'the one in DEMO_PASSWORD' : ownerPassword;
+    cashierNote = config.demoCashierPassword ? 'the one in DEMO_CASHIER_PASSWORD' : cashierPassword;
   }
   const hasDemoShop = await app.db
     .selectFrom('tenants')
@@ -63,10 +69,9 @@ async function main(): Promise<void> {
   ];
   if (hasDemoShop) {
     lines.push(
-      'Sign in to the demo shop with',
-      `  shop code: ${DEMO_SHOP_CODE}`,
-      `  mobile:    ${DEMO_OWNER_MOBILE} (owner) or ${DEMO_CASHIER_MOBILE} (cashier)`,
-      `  password:  ${passwordNote}`,
+      `Sign in to the demo shop with shop code ${DEMO_SHOP_CODE} and`,
+      `  owner:   mobile ${DEMO_OWNER_MOBILE}, password ${ownerNote}`,
+      `  cashier: mobile ${DEMO_CASHIER_MOBILE}, password ${cashierNote}`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n\n`);

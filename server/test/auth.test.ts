@@ -57,8 +57,14 @@ before(async () => {
 
 after(() => app.close());
 
-function login(body: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: `${API}/auth/login`, payload: body });
+/** Sign-ins are throttled per client address too: tests that fail on purpose use their own. */
+function login(body: Record<string, unknown>, address = '10.0.0.1') {
+  return app.inject({
+    method: 'POST',
+    url: `${API}/auth/login`,
+    payload: body,
+    remoteAddress: address,
+  });
 }
 
 function refresh(refreshToken: string) {
@@ -71,7 +77,7 @@ function getProfile(token: string) {
 
 function forgeToken(claims: { sub: string; tid: string }, alg = 'HS256', secret = SECRET) {
   const seconds = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ tid: claims.tid })
+  return new SignJWT({ tid: claims.tid, ss: 0 })
     .setProtectedHeader({ alg })
     .setSubject(claims.sub)
     .setIssuedAt(seconds)
@@ -133,8 +139,8 @@ describe('sign-in', () => {
         password: 'beta-pass',
       },
     ];
-    for (const { name, ...body } of cases) {
-      const response = await login(body);
+    for (const [index, { name, ...body }] of cases.entries()) {
+      const response = await login(body, `10.0.1.${index}`);
       assert.equal(response.statusCode, 401, name);
       assert.deepEqual(
         response.json(),
@@ -193,10 +199,14 @@ describe('sessions', () => {
     assert.equal(missing.statusCode, 400);
   });
 
-  test('logout revokes its refresh token, needs no access token and can be repeated', async () => {
-    const { refreshToken } = (
+  test('logout revokes its refresh token, ends the access tokens at once, and can be repeated', async () => {
+    const { refreshToken, accessToken } = (
       await login({ shopCode: 'alpha', mobile: '9000000001', password: 'alpha-pass' })
     ).json().data;
+    const otherDevice = (
+      await login({ shopCode: 'alpha', mobile: '9000000001', password: 'alpha-pass' })
+    ).json().data;
+    assert.equal((await getProfile(accessToken)).statusCode, 200);
     for (let round = 0; round < 2; round++) {
       const response = await app.inject({
         method: 'POST',
@@ -206,6 +216,11 @@ describe('sessions', () => {
       assert.equal(response.statusCode, 200);
     }
     assert.equal((await refresh(refreshToken)).statusCode, 401);
+    assert.equal((await getProfile(accessToken)).statusCode, 401);
+    // Another device of the same user renews its token and carries on.
+    assert.equal((await getProfile(otherDevice.accessToken)).statusCode, 401);
+    const renewed = await refresh(otherDevice.refreshToken);
+    assert.equal((await getProfile(renewed.json().data.accessToken)).statusCode, 200);
   });
 
   test('an access token expires after its lifetime', async () => {
@@ -235,7 +250,8 @@ describe('sessions', () => {
   });
 
   test('tokens of another algorithm, none, or another key are refused', async () => {
-    const claims = { sub: alpha.owner.id, tid: alpha.tenantId };
+    // The cashier has never signed out, so its session stamp is still the first.
+    const claims = { sub: alpha.cashier.id, tid: alpha.tenantId };
     const unsigned =
       Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url') +
       '.' +
@@ -259,7 +275,7 @@ describe('sessions', () => {
   });
 
   test('each secret admits only its own tokens while both keys are in use', async () => {
-    const claims = { userId: alpha.owner.id, tenantId: alpha.tenantId };
+    const claims = { userId: alpha.owner.id, tenantId: alpha.tenantId, sessionStamp: 0 };
     const otherSecret = 'another-secret-of-sufficient-length!';
     const ours = await signAccessToken(claims, SECRET, 600, now);
     const theirs = await signAccessToken(claims, otherSecret, 600, now);
@@ -333,30 +349,93 @@ describe('sign-in throttling', () => {
   const wrong = { shopCode: 'beta', mobile: '9000000002', password: 'nope' };
   const right = { ...wrong, password: 'beta-pass' };
 
-  test('five failures in 15 minutes block that shop and mobile until the window passes', async () => {
+  test('five failures from one address block that mobile there, not the right password elsewhere', async () => {
     for (let attempt = 1; attempt <= 5; attempt++) {
-      assert.equal((await login(wrong)).statusCode, 401, `failure ${attempt}`);
+      assert.equal((await login(wrong, '10.0.2.1')).statusCode, 401, `failure ${attempt}`);
       advance(MINUTE);
     }
-    const blocked = await login(right);
+    const blocked = await login(right, '10.0.2.1');
     assert.equal(blocked.statusCode, 429);
     assert.match(
       blocked.json().error.message,
       /^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/,
     );
     assert.ok(Number(blocked.headers['retry-after']) > 0);
-    // Another mobile of the same shop is not held back.
-    assert.equal((await login({ ...right, mobile: '9000000001' })).statusCode, 200);
+    assert.equal((await login(right, '10.0.2.2')).statusCode, 200, 'from another address');
 
     advance(10 * MINUTE + 1000);
-    assert.equal((await login(right)).statusCode, 200);
+    assert.equal((await login(right, '10.0.2.1')).statusCode, 200);
+  });
+
+  test('40 wrong passwords at once: five are checked, the rest refused unchecked', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(wrong, '10.0.3.1')));
+    const statuses = answers.map((answer) => answer.statusCode);
+    assert.equal(statuses.filter((status) => status === 401).length, 5);
+    assert.equal(statuses.filter((status) => status === 429).length, 35);
+    // A right guess now is not checked either, and does not clear the count.
+    assert.equal((await login(right, '10.0.3.1')).statusCode, 429);
+    assert.equal((await login(right, '10.0.3.2')).statusCode, 200);
+  });
+
+  test('guesses spread over many mobiles from one address are held back', async () => {
+    for (let mobile = 1; mobile <= 5; mobile++) {
+      const guess = { ...wrong, mobile: `900000010${mobile}` };
+      assert.equal((await login(guess, '10.0.4.1')).statusCode, 401);
+    }
+    assert.equal((await login({ ...wrong, mobile: '9000000109' }, '10.0.4.1')).statusCode, 429);
   });
 
   test('failures with an unknown shop code count too', async () => {
     const unknown = { shopCode: 'nowhere', mobile: '9000000002', password: 'x' };
-    for (let attempt = 1; attempt <= 5; attempt++) await login(unknown);
-    assert.equal((await login(unknown)).statusCode, 429);
+    for (let attempt = 1; attempt <= 5; attempt++) await login(unknown, '10.0.5.1');
+    assert.equal((await login(unknown, '10.0.5.1')).statusCode, 429);
     advance(15 * MINUTE + 1000);
+  });
+
+  test('beyond the hashing queue a sign-in is refused with 503 and Retry-After', async () => {
+    // Two worker threads: one hash at a time and eight waiting; a slower hash keeps them busy.
+    const busy = await buildServer(testConfig({ workerThreads: 2, scryptCost: 2 ** 14 }));
+    try {
+      await insertShop(
+        busy.db,
+        {
+          code: 'busy',
+          name: 'Busy Shop',
+          branchNames: ['Main Branch'],
+          users: [
+            {
+              name: 'Owner',
+              mobile: '9200000001',
+              role: 'owner',
+              branch: 0,
+              password: 'busy-pass',
+            },
+          ],
+        },
+        2 ** 10,
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, index) =>
+          busy.inject({
+            method: 'POST',
+            url: `${API}/auth/login`,
+            payload: { shopCode: 'busy', mobile: '9200000001', password: 'busy-pass' },
+            remoteAddress: `10.0.6.${index}`,
+          }),
+        ),
+      );
+      const refused = answers.filter((answer) => answer.statusCode === 503);
+      assert.ok(refused.length >= 1, 'some refused');
+      assert.ok(answers.filter((answer) => answer.statusCode === 200).length >= 9, 'queue served');
+      assert.ok(answers.every((answer) => [200, 503].includes(answer.statusCode)));
+      assert.equal(refused[0].headers['retry-after'], '1');
+      assert.equal(
+        refused[0].json().error.message,
+        'The shop server is busy signing others in. Please try again in a moment.',
+      );
+    } finally {
+      await busy.close();
+    }
   });
 });
 
@@ -465,11 +544,14 @@ describe('password change', () => {
       await login({ shopCode: 'passwords', mobile: shop.cashier.mobile, password: 'first-pass' })
     ).json().data.refreshToken;
 
+    const signedIn = await signIn(app, 'passwords', shop.owner.mobile, 'first-pass');
     const response = await changePassword(shop.token, {
       currentPassword: 'first-pass',
       newPassword: 'second',
     });
     assert.equal(response.statusCode, 200);
+    assert.equal((await getProfile(signedIn)).statusCode, 401, 'access token of another device');
+    assert.equal((await getProfile(shop.token)).statusCode, 401, 'its own access token');
 
     assert.equal((await refresh(phone)).statusCode, 401);
     assert.equal((await refresh(tablet)).statusCode, 401);
@@ -480,5 +562,21 @@ describe('password change', () => {
       401,
     );
     await signIn(app, 'passwords', shop.owner.mobile, 'second');
+  });
+
+  test('wrong current passwords are throttled like sign-ins', async () => {
+    const token = await signIn(app, 'passwords', shop.cashier.mobile, 'first-pass');
+    const attempt = (currentPassword: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${API}/auth/change-password`,
+        headers: bearer(token),
+        payload: { currentPassword, newPassword: 'another-pass' },
+        remoteAddress: '10.0.7.1',
+      });
+    for (let guess = 1; guess <= 5; guess++) {
+      assert.equal((await attempt(`guess-${guess}`)).statusCode, 400, `guess ${guess}`);
+    }
+    assert.equal((await attempt('first-pass')).statusCode, 429);
   });
 });

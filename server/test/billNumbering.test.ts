@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
@@ -82,6 +83,25 @@ test('the bill list searches numbers and customers and filters by status', async
   // LIKE wildcards in a search are taken literally.
   assert.deepEqual(await list('search=%25'), []);
   assert.deepEqual(await list('search=S2627_'), []);
-  const bad = await api(app, shop.token, 'GET', '/bills?from=31-03-2027');
-  assert.equal(bad.statusCode, 400);
+  for (const [query, message] of [
+    ['from=31-03-2027', 'Dates must be written as YYYY-MM-DD.'],
+    ['from=2027-02-29', 'Dates must be days of the calendar.'],
+    ['from=2027-04-02&to=2027-04-01', 'The from date must not be after the to date.'],
+    ['status=held', 'Status must be completed or void.'],
+    ['limit=501', 'limit must be at most 500.'],
+  ]) {
+    const bad = await api(app, shop.token, 'GET', `/bills?${query}`);
+    assert.equal(bad.statusCode, 400, query);
+    assert.equal(bad.json().error.message, message, query);
+  }
+});
+
+test('the date index serves the sales list of a period, newest first', async () => {
+  const plan = await sql<{ detail: string }>`explain query plan
+    select id from bills where tenant_id = ${shop.tenantId}
+      and bill_date >= '2027-03-01' and bill_date <= '2027-03-31'
+    order by bill_date desc, created_at desc, bill_number desc limit 500`.execute(app.db);
+  const steps = plan.rows.map((row) => row.detail).join('; ');
+  assert.match(steps, /USING INDEX bills_tenant_date_created/);
+  assert.doesNotMatch(steps, /TEMP B-TREE/);
 });

@@ -131,6 +131,7 @@ test('a bill is stored with its lines, payments, change, stock and customer book
       tax_amount: 6.98, // (150 − 3.45) × 5 / 105
       cgst_amount: 3.49,
       sgst_amount: 3.49,
+      returned_quantity: 0,
     },
   );
   assert.equal(shirtLine.product_name, 'Shirt · M');
@@ -181,80 +182,119 @@ test('a bill is stored with its lines, payments, change, stock and customer book
   });
 });
 
-test('refused bills store and change nothing', async () => {
+test('refused bills store and change nothing', async (t) => {
   const walletCustomer = await addCustomer(app, shop.token, { name: 'Ravi' }, 50);
   const otherCustomer = await addCustomer(app, other.token, { name: 'Elsewhere' });
   const line = { variantId: rice, quantity: 1, unitPrice: 60 };
   const cash = (amount: number) => [{ mode: 'cash', amount }];
-  const cases: { name: string; body: object; message: string }[] = [
-    {
-      name: 'payments short',
-      body: { items: [line], payments: cash(59.98) },
-      message: 'Need ₹0.02 more',
-    },
-    {
-      name: 'credit without a customer',
-      body: { items: [line], payments: [{ mode: 'credit', amount: 60 }] },
-      message: 'Select a customer for credit or wallet payment',
-    },
-    {
-      name: 'store credit over the balance',
-      body: {
-        customerId: walletCustomer,
-        items: [line],
-        payments: [{ mode: 'store_credit', amount: 60 }],
+  const cashierToken = await signIn(app, 'kirana', shop.cashier.mobile, shop.cashier.password);
+  const cases: { name: string; body: object; message: string; status?: number; token?: string }[] =
+    [
+      {
+        name: "cashier's price below the shop's",
+        token: cashierToken,
+        body: { items: [{ ...line, unitPrice: 1 }], payments: cash(1) },
+        status: 409,
+        message:
+          'The price of Sona Masoori Rice is now ₹60.00. Remove it from the bill and add it again.',
       },
-      message: 'Wallet balance is only ₹50.00',
-    },
-    {
-      name: 'unknown variant',
-      body: { items: [{ ...line, variantId: 'no-such-variant' }], payments: cash(60) },
-      message: 'Line 1: This product is not in the catalogue.',
-    },
-    {
-      name: "another shop's variant",
-      body: { items: [line, { ...line, variantId: otherSoap }], payments: cash(120) },
-      message: 'Line 2: This product is not in the catalogue.',
-    },
-    {
-      name: "another shop's customer",
-      body: { customerId: otherCustomer, items: [line], payments: cash(60) },
-      message: "This customer is not in the shop's customer list.",
-    },
-    {
-      name: 'round-off of a rupee',
-      body: { items: [line], roundOffAmount: 1, payments: cash(61) },
-      message: 'Round off must be less than ₹1.',
-    },
-    {
-      name: 'round-off that rounds to a rupee',
-      body: { items: [line], roundOffAmount: -0.996, payments: cash(60) },
-      message: 'Round off must be less than ₹1.',
-    },
-    {
-      name: 'no lines',
-      body: { items: [], payments: cash(60) },
-      message: 'Add at least one item to the bill.',
-    },
-    {
-      name: 'zero quantity',
-      body: { items: [{ ...line, quantity: 0 }], payments: cash(60) },
-      message: 'Line 1: Quantity must be above 0.',
-    },
-    {
-      name: 'unknown payment mode',
-      body: { items: [line], payments: [{ mode: 'wallet', amount: 60 }] },
-      message: 'Payment mode must be cash, upi, card, credit or store_credit.',
-    },
-  ];
+      {
+        name: 'card paying more than the bill',
+        body: { items: [line], payments: [{ mode: 'card', amount: 100000 }] },
+        message:
+          'Card, UPI, credit and wallet together cannot be more than the bill total of ₹60.00. Only cash gets change.',
+      },
+      {
+        name: 'change that would come from UPI',
+        body: {
+          items: [line],
+          payments: [
+            { mode: 'cash', amount: 10 },
+            { mode: 'upi', amount: 55 },
+            { mode: 'card', amount: 10 },
+          ],
+        },
+        message:
+          'Card, UPI, credit and wallet together cannot be more than the bill total of ₹60.00. Only cash gets change.',
+      },
+      {
+        name: 'half of a counted product',
+        body: {
+          items: [{ variantId: shirt, quantity: 0.5, unitPrice: 1180 }],
+          payments: cash(590),
+        },
+        message: 'Line 1: Shirt · M is sold in whole units only.',
+      },
+      {
+        name: 'payments short',
+        body: { items: [line], payments: cash(59.98) },
+        message: 'Need ₹0.02 more',
+      },
+      {
+        name: 'credit without a customer',
+        body: { items: [line], payments: [{ mode: 'credit', amount: 60 }] },
+        message: 'Select a customer for credit or wallet payment',
+      },
+      {
+        name: 'store credit over the balance',
+        body: {
+          customerId: walletCustomer,
+          items: [line],
+          payments: [{ mode: 'store_credit', amount: 60 }],
+        },
+        message: 'Wallet balance is only ₹50.00',
+      },
+      {
+        name: 'unknown variant',
+        body: { items: [{ ...line, variantId: 'no-such-variant' }], payments: cash(60) },
+        message: 'Line 1: This product is not in the catalogue.',
+      },
+      {
+        name: "another shop's variant",
+        body: { items: [line, { ...line, variantId: otherSoap }], payments: cash(120) },
+        message: 'Line 2: This product is not in the catalogue.',
+      },
+      {
+        name: "another shop's customer",
+        body: { customerId: otherCustomer, items: [line], payments: cash(60) },
+        message: "This customer is not in the shop's customer list.",
+      },
+      {
+        name: 'round-off of a rupee',
+        body: { items: [line], roundOffAmount: 1, payments: cash(61) },
+        message: 'Round off must be less than ₹1.',
+      },
+      {
+        name: 'round-off that rounds to a rupee',
+        body: { items: [line], roundOffAmount: -0.996, payments: cash(60) },
+        message: 'Round off must be less than ₹1.',
+      },
+      {
+        name: 'no lines',
+        body: { items: [], payments: cash(60) },
+        message: 'Add at least one item to the bill.',
+      },
+      {
+        name: 'zero quantity',
+        body: { items: [{ ...line, quantity: 0 }], payments: cash(60) },
+        message: 'Line 1: Quantity must be above 0.',
+      },
+      {
+        name: 'unknown payment mode',
+        body: { items: [line], payments: [{ mode: 'wallet', amount: 60 }] },
+        message: 'Payment mode must be cash, upi, card, credit or store_credit.',
+      },
+    ];
 
   const billsBefore = await billCount(shop.tenantId);
   const stockBefore = await stockOf(app, shop, rice);
   const walletBefore = await customerRow(walletCustomer);
-  for (const { name, body, message } of cases) {
-    const response = await api(app, shop.token, 'POST', '/bills', body);
-    assert.equal(response.statusCode, 400, name);
-    assert.equal(response.json().error.message, message, name);
+  for (const { name, body, message, status = 400, token = shop.token } of cases) {
+    await t.test(name, async () => {
+      const response = await api(app, token, 'POST', '/bills', body);
+      assert.equal(response.statusCode, status);
+      assert.equal(response.json().error.message, message);
+    });
   }
   assert.equal(await billCount(shop.tenantId), billsBefore);
   assert.equal(await stockOf(app, shop, rice), stockBefore);
@@ -296,11 +336,16 @@ test('an Idempotency-Key makes a retried create answer the first bill', async ()
     { ...body, payments: [{ mode: 'cash', amount: 1200 }] },
     key,
   );
-  assert.equal(changed.statusCode, 422);
-  assert.equal(
-    changed.json().error.message,
-    'This Idempotency-Key was already used for a different bill.',
-  );
+  // The same sale tried again with another payment: it was already saved.
+  assert.equal(changed.statusCode, 409);
+  const saved = first.json().data;
+  assert.deepEqual(changed.json().error, {
+    message: `This sale was already saved as bill ${saved.bill_number}.`,
+    code: 'sale_already_saved',
+    id: saved.id,
+    bill_number: saved.bill_number,
+  });
+  assert.equal(await billCount(shop.tenantId), billsBefore + 1);
 
   // The key belongs to the user who sent it: the cashier's same key is a bill of its own.
   const cashierToken = await signIn(app, 'kirana', shop.cashier.mobile, shop.cashier.password);
@@ -420,4 +465,61 @@ test('a saved bill is answered as saved even when clearing old keys fails', asyn
   } finally {
     await own.close();
   }
+});
+
+test("the shop's price, whole units and cash-only change, as sold and previewed", async (t) => {
+  const cashierToken = await signIn(app, 'kirana', shop.cashier.mobile, shop.cashier.password);
+  const cases: { name: string; token: string; item: object; payment: number; status: number }[] = [
+    {
+      name: 'the owner sells at a price of its own',
+      token: shop.token,
+      item: { variantId: shirt, quantity: 1, unitPrice: 1000 },
+      payment: 1000,
+      status: 201,
+    },
+    {
+      name: 'the cashier sells at the shop price',
+      token: cashierToken,
+      item: { variantId: shirt, quantity: 2, unitPrice: 1180 },
+      payment: 2360,
+      status: 201,
+    },
+    {
+      name: 'the cashier at another price',
+      token: cashierToken,
+      item: { variantId: shirt, quantity: 1, unitPrice: 1180.01 },
+      payment: 1181,
+      status: 409,
+    },
+    {
+      name: 'a weighed product in parts',
+      token: cashierToken,
+      item: { variantId: rice, quantity: 0.25, unitPrice: 60 },
+      payment: 15,
+      status: 201,
+    },
+  ];
+  for (const { name, token, item, payment, status } of cases) {
+    await t.test(name, async () => {
+      const body = { items: [item], payments: [{ mode: 'cash', amount: payment }] };
+      const preview = await api(app, token, 'POST', '/bills/preview', { items: [item] });
+      assert.equal(preview.statusCode, status === 201 ? 200 : status, 'preview');
+      const sale = await api(app, token, 'POST', '/bills', body);
+      assert.equal(sale.statusCode, status, sale.body);
+      if (status === 409) {
+        assert.equal(sale.json().error.code, 'price_changed');
+        assert.equal(sale.json().error.sellingPrice, 1180);
+      }
+    });
+  }
+
+  const change = await api(app, cashierToken, 'POST', '/bills', {
+    items: [{ variantId: rice, quantity: 1, unitPrice: 60 }],
+    payments: [
+      { mode: 'upi', amount: 50 },
+      { mode: 'cash', amount: 100 },
+    ],
+  });
+  assert.equal(change.statusCode, 201);
+  assert.equal(change.json().data.change_amount, 90);
 });

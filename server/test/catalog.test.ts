@@ -225,7 +225,7 @@ test('an update replaces the details: cleared category, brand, tax group and des
   assert.equal((await shop.call('DELETE', `/products/${product.id}`)).status, 404);
 });
 
-test('product writes are refused with a sentence the cashier can act on', async () => {
+test('product writes are refused with a sentence the cashier can act on', async (t) => {
   const base = {
     name: 'Soap',
     uomId: shop.units.pcs,
@@ -233,7 +233,11 @@ test('product writes are refused with a sentence the cashier can act on', async 
     costPrice: 20,
     sellingPrice: 35,
   };
-  const taken = await shop.call('POST', '/products', { ...base, barcode: '8901234500031' });
+  const taken = await shop.call('POST', '/products', {
+    ...base,
+    sku: 'SOAP-1',
+    barcode: '8901234500031',
+  });
   assert.equal(taken.status, 201);
   const other = await shop.call('POST', '/products', { ...base, name: 'Shampoo' });
 
@@ -321,6 +325,65 @@ test('product writes are refused with a sentence the cashier can act on', async 
       message: 'Barcode 8901234500031 is already used by Soap.',
     },
     {
+      name: 'a SKU of another product, in any case',
+      method: 'POST',
+      body: { ...base, name: 'Soap 2', sku: 'soap-1' },
+      status: 409,
+      message: 'SKU soap-1 is already used by Soap.',
+    },
+    {
+      name: 'a size given the SKU of another product',
+      method: 'PUT',
+      path: `/products/${other.body.data.id}`,
+      body: { ...base, variants: [{ size: 'S', sku: 'SOAP-1', sellingPrice: 10 }] },
+      status: 409,
+      message: 'SKU SOAP-1 is already used by Soap.',
+    },
+    {
+      name: 'one SKU on two sizes',
+      method: 'POST',
+      body: {
+        ...base,
+        variants: [
+          { size: 'S', sku: 'TWIN', sellingPrice: 10 },
+          { size: 'M', sku: 'twin', sellingPrice: 10 },
+        ],
+      },
+      status: 400,
+      message: 'SKU twin is listed twice.',
+    },
+    {
+      name: 'selling price 0',
+      method: 'POST',
+      body: { ...base, sellingPrice: 0 },
+      status: 400,
+      message: 'Selling price must be above 0.',
+    },
+    {
+      name: 'a size priced 0 is named',
+      method: 'POST',
+      body: { ...base, variants: [{ size: 'XL', sellingPrice: 0 }] },
+      status: 400,
+      message: 'Size XL: Selling price must be above 0.',
+    },
+    {
+      name: 'negative cost',
+      method: 'POST',
+      body: { ...base, costPrice: -5 },
+      status: 400,
+      message: 'Cost price cannot be below 0.',
+    },
+    {
+      name: 'more than 100 sizes',
+      method: 'POST',
+      body: {
+        ...base,
+        variants: Array.from({ length: 101 }, (_, n) => ({ size: `${n + 1}`, sellingPrice: 10 })),
+      },
+      status: 400,
+      message: 'A product can have at most 100 sizes.',
+    },
+    {
       name: 'a variant of another product',
       method: 'PUT',
       path: `/products/${other.body.data.id}`,
@@ -340,10 +403,67 @@ test('product writes are refused with a sentence the cashier can act on', async 
       message: 'Product not found.',
     },
   ];
+  const countOf = async (table: 'products' | 'product_variants') =>
+    (await app.db.selectFrom(table).select('id').execute()).length;
+  const before = [await countOf('products'), await countOf('product_variants')];
   for (const { name, method, path, body, status, message } of cases) {
-    const answer = await shop.call(method, path ?? '/products', body);
-    assert.deepEqual([answer.status, answer.body.error?.message], [status, message], name);
+    await t.test(name, async () => {
+      const answer = await shop.call(method, path ?? '/products', body);
+      assert.deepEqual([answer.status, answer.body.error?.message], [status, message]);
+    });
   }
+  assert.deepEqual(
+    [await countOf('products'), await countOf('product_variants')],
+    before,
+    'a refused write stores nothing',
+  );
+  const untouched = await shop.call('GET', `/products/${other.body.data.id}`);
+  assert.deepEqual(
+    untouched.body.data.variants.map((variant: { size: string }) => variant.size),
+    [''],
+  );
+});
+
+test('a SKU made from the name is numbered until it is free', async () => {
+  const skus = [];
+  for (const name of ['Cotton Kurta', 'Cotton Kurti', 'COTTON K']) {
+    const created = await shop.call('POST', '/products', {
+      name,
+      uomId: shop.units.pcs,
+      variants: [{ size: 'M', sellingPrice: 499 }],
+    });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
+    skus.push(created.body.data.variants[0].sku);
+  }
+  assert.deepEqual(skus, ['COTTON-K-M', 'COTTON-K-M-2', 'COTTON-K-M-3']);
+});
+
+test('editing a product leaves the bills it was sold on as they were', async () => {
+  const created = await shop.call('POST', '/products', {
+    name: 'Kurta',
+    uomId: shop.units.pcs,
+    sku: 'KURTA-1',
+    costPrice: 300,
+    sellingPrice: 499,
+  });
+  const variantId = created.body.data.variants[0].id;
+  const bill = await shop.call('POST', '/bills', {
+    items: [{ variantId, quantity: 1, unitPrice: 499 }],
+    payments: [{ mode: 'cash', amount: 499 }],
+  });
+  assert.equal(bill.status, 201, JSON.stringify(bill.body));
+  const edited = await shop.call('PUT', `/products/${created.body.data.id}`, {
+    name: 'Silk Kurta',
+    uomId: shop.units.pcs,
+    variants: [{ id: variantId, size: '', sku: 'KURTA-SILK', costPrice: 350, sellingPrice: 549 }],
+  });
+  assert.equal(edited.status, 200, JSON.stringify(edited.body));
+  const stored = await shop.call('GET', `/bills/${bill.body.data.id}`);
+  const [line] = stored.body.data.items;
+  assert.deepEqual(
+    [line.product_name, line.sku, line.unit_price, line.line_total, stored.body.data.total_amount],
+    ['Kurta', 'KURTA-1', 499, 499, 499],
+  );
 });
 
 test('categories nest, search by parent, and are removed only when nothing uses them', async () => {

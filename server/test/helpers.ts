@@ -24,7 +24,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     scryptCost: TEST_SCRYPT_COST,
     shopTimezone: 'Asia/Kolkata',
     webRoot: null,
+    workerThreads: 4,
     demoPassword: null,
+    demoCashierPassword: null,
     logLevel: 'silent',
     ...overrides,
   };

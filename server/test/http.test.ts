@@ -169,6 +169,12 @@ test('log lines carry request ids and no password or token', async () => {
       headers: bearer(accessToken),
       payload: { currentPassword: 'very-secret-pass', newPassword: 'another-secret' },
     });
+    // A search by a customer's phone number leaves the number out of the log.
+    await app.inject({
+      method: 'GET',
+      url: `${API}/customers?search=9812345678`,
+      headers: bearer(accessToken),
+    });
     app.log.info({ password: 'very-secret-pass', body: { refreshToken } }, 'logged by mistake');
 
     // One line per request, on answering, with its id, what was asked, who asked and the outcome.
@@ -182,6 +188,8 @@ test('log lines carry request ids and no password or token', async () => {
         ['POST', `${API}/auth/login`, 200, undefined],
         ['POST', `${API}/auth/refresh`, 200, undefined],
         ['POST', `${API}/auth/change-password`, 200, shop.owner.id],
+        // The password change ended that access token.
+        ['GET', `${API}/customers`, 401, undefined],
       ],
     );
     assert.equal(new Set(answered.map((entry) => entry.reqId)).size, answered.length);
@@ -193,6 +201,7 @@ test('log lines carry request ids and no password or token', async () => {
       refreshToken,
       accessToken,
       shop.token,
+      '9812345678',
     ]) {
       assert.ok(!log.includes(secret), `a log line holds ${secret.slice(0, 12)}…`);
     }

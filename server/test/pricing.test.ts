@@ -279,13 +279,23 @@ test('a bill request names the line that is wrong', async (t) => {
 });
 
 test('pricing input joins the lines with the shop variants', () => {
-  const variants = new Map([['v1', { displayName: 'Shirt · M · Red', taxRateBp: 500 }]]);
+  const variants = new Map([
+    [
+      'v1',
+      {
+        displayName: 'Shirt · M · Red',
+        taxRateBp: 500,
+        sellingPricePaise: 6401,
+        wholeUnitsOnly: false,
+      },
+    ],
+  ]);
   const request = parseBillRequest(billPricingRequestSchema, {
     items: [{ variantId: 'v1', quantity: 0.25, unitPrice: 64.005, discountPercent: 12.5 }],
     billDiscountAmount: 1.5,
     offerId: null,
   });
-  const input = pricingInput(request, variants, false);
+  const input = pricingInput(request, variants, false, false);
   assert.deepEqual(input, {
     lines: [
       {
@@ -311,7 +321,7 @@ test('pricing input joins the lines with the shop variants', () => {
     ],
   };
   assert.throws(
-    () => pricingInput(parseBillRequest(billPricingRequestSchema, unknown), variants, true),
+    () => pricingInput(parseBillRequest(billPricingRequestSchema, unknown), variants, true, true),
     {
       status: 400,
       message: 'Line 2: This product is not in the catalogue.',
@@ -319,7 +329,7 @@ test('pricing input joins the lines with the shop variants', () => {
   );
   const tiny = { items: [{ variantId: 'v1', quantity: 0.00001, unitPrice: 1 }] };
   assert.throws(
-    () => pricingInput(parseBillRequest(billPricingRequestSchema, tiny), variants, true),
+    () => pricingInput(parseBillRequest(billPricingRequestSchema, tiny), variants, true, true),
     {
       message: 'Line 1: Quantity must be above 0.',
     },

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { postStockMovement } from '../src/catalog/stock.js';
+import { postStockMovement } from '../src/inventory/stockMovements.js';
 import { API_PREFIX } from '../src/http/paths.js';
 import { bearer } from './helpers.js';
 
@@ -130,7 +130,7 @@ export async function addCustomer(
 export function api(
   app: FastifyInstance,
   token: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   path: string,
   payload?: unknown,
   headers: Record<string, string> = {},

@@ -7,7 +7,11 @@ import { buildTestServer, signIn } from './helpers.js';
 test('the demo shop is made once, with an owner who manages settings and a cashier who does not', async () => {
   const app = await buildTestServer();
   try {
-    const options = { password: 'demo12345', scryptCost: app.config.scryptCost };
+    const options = {
+      ownerPassword: 'demo12345',
+      cashierPassword: 'till-5678',
+      scryptCost: app.config.scryptCost,
+    };
     assert.equal(await seedDemoShop(app.db, options), true);
     assert.equal(await seedDemoShop(app.db, options), false);
 
@@ -29,8 +33,8 @@ test('the demo shop is made once, with an owner who manages settings and a cashi
       ['Main Branch', 'Station Road Branch'],
     );
 
-    const me = async (mobile: string) => {
-      const token = await signIn(app, 'demo', mobile, 'demo12345');
+    const me = async (mobile: string, password: string) => {
+      const token = await signIn(app, 'demo', mobile, password);
       const response = await app.inject({
         method: 'GET',
         url: '/tallivor/api/v1/auth/me',
@@ -38,10 +42,11 @@ test('the demo shop is made once, with an owner who manages settings and a cashi
       });
       return response.json().data.user;
     };
-    const owner = await me('9876543210');
+    const owner = await me('9876543210', 'demo12345');
     assert.equal(owner.role, 'owner');
     assert.ok(owner.permissions.includes('settings.manage'));
-    const cashier = await me('9876543211');
+    // The cashier has a password of its own.
+    const cashier = await me('9876543211', 'till-5678');
     assert.equal(cashier.role, 'cashier');
     assert.ok(!cashier.permissions.includes('settings.manage'));
   } finally {

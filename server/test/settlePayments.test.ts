@@ -107,7 +107,16 @@ test('refused payments name the problem', () => {
       payments: [{ mode: 'credit', amount: 50000 }],
       total: 42000,
       customer: wallet(0),
-      message: 'Credit and wallet payments cannot be more than the bill total',
+      message:
+        'Card, UPI, credit and wallet together cannot be more than the bill total of ₹420.00. Only cash gets change.',
+    },
+    {
+      // A ₹1,00,000 card payment on ₹420 would be ₹99,580 of "change" from the drawer.
+      payments: [{ mode: 'card', amount: 10000000 }],
+      total: 42000,
+      customer: null,
+      message:
+        'Card, UPI, credit and wallet together cannot be more than the bill total of ₹420.00. Only cash gets change.',
     },
   ];
   for (const { payments, total, customer, message } of cases) {

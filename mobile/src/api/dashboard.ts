@@ -1,4 +1,4 @@
-import type { BillRecord } from '../screens/sales/billRecord';
+import type { BillRecord } from './bills';
 import { apiGet } from './client';
 
 // The figures of the first screen.

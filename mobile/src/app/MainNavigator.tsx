@@ -4,12 +4,25 @@ import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
+import { ReturnScreen } from '../screens/sales/ReturnScreen';
+import { SalesListScreen } from '../screens/sales/SalesListScreen';
+import { HeldBillsScreen } from '../screens/billing/HeldBillsScreen';
+import { HoldBillScreen } from '../screens/billing/HoldBillScreen';
 import { PaymentScreen } from '../screens/billing/PaymentScreen';
 import { BarcodeScannerScreen } from '../screens/billing/BarcodeScannerScreen';
 import { BillingScreen } from '../screens/billing/BillingScreen';
+import { BrandListScreen } from '../screens/catalog/BrandListScreen';
+import { CategoryListScreen } from '../screens/catalog/CategoryListScreen';
+import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
+import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
+import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
+import { ProfileScreen } from '../screens/settings/ProfileScreen';
+import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
+import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -33,25 +46,25 @@ export function MainNavigator() {
         <Stack.Screen name="Dashboard" component={DashboardScreen} />
         <Stack.Screen name="Billing" component={BillingScreen} />
         <Stack.Screen name="BarcodeScanner" component={BarcodeScannerScreen} />
-        <Stack.Screen name="Profile" component={PlaceholderScreen} />
-        <Stack.Screen name="ShopSettings" component={PlaceholderScreen} />
+        <Stack.Screen name="Profile" component={ProfileScreen} />
+        <Stack.Screen name="ShopSettings" component={ShopSettingsScreen} />
         <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
-        <Stack.Screen name="HeldBills" component={PlaceholderScreen} />
-        <Stack.Screen name="SalesList" component={PlaceholderScreen} />
+        <Stack.Screen name="HoldBill" component={HoldBillScreen} />
+        <Stack.Screen name="HeldBills" component={HeldBillsScreen} />
+        <Stack.Screen name="SalesList" component={SalesListScreen} />
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
-        <Stack.Screen name="Return" component={PlaceholderScreen} />
-        <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
+        <Stack.Screen name="Return" component={ReturnScreen} />
+        <Stack.Screen name="CustomerList" component={CustomerListScreen} />
         <Stack.Screen name="Reports" component={PlaceholderScreen} />
         <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
-        <Stack.Screen name="DailyClosing" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductList" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductForm" component={PlaceholderScreen} />
-        <Stack.Screen name="CategoryList" component={PlaceholderScreen} />
-        <Stack.Screen name="BrandList" component={PlaceholderScreen} />
+        <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
+        <Stack.Screen name="ProductList" component={ProductListScreen} />
+        <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+        <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+        <Stack.Screen name="CategoryList" component={CategoryListScreen} />
+        <Stack.Screen name="BrandList" component={BrandListScreen} />
         <Stack.Screen name="StockList" component={PlaceholderScreen} />
         <Stack.Screen name="StockHistory" component={PlaceholderScreen} />
         <Stack.Screen name="StockOperation" component={PlaceholderScreen} />

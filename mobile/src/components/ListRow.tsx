@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import { Icon } from './Icon';
 import { colors } from '../theme/colors';
@@ -96,7 +103,9 @@ export function ListRow({
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // In a browser a button's name must hold all its visible text, so there the row's own
+      // texts name it; TalkBack reads the row once by its label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
       style={({ pressed }) => [styles.row, style, pressed ? styles.pressed : null]}
     >
       {content}

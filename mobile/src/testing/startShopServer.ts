@@ -8,16 +8,20 @@ import { join, resolve } from 'node:path';
 const REPO_ROOT = resolve(__dirname, '..', '..', '..');
 const START_TIMEOUT_MS = 30_000;
 
-/** The demo shop's sign-in; the password is the one the server is started with. */
+/** The demo shop's sign-in; the passwords are the ones the server is started with. */
 export const DEMO_SHOP = {
   shopCode: 'demo',
   ownerMobile: '9876543210',
   password: 'counter-test-pass',
+  cashierMobile: '9876543211',
+  cashierPassword: 'till-test-pass',
 };
 
 export interface ShopServer {
   /** The base URL to give the API client: origin followed by "/tallivor/api/v1". */
   apiUrl: string;
+  /** The server's SQLite file, for a test that holds the server still by taking its write lock. */
+  databaseFile: string;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -79,6 +83,7 @@ export async function startShopServer(): Promise<ShopServer> {
         PORT: String(port),
         DATA_DIR: dataDir,
         DEMO_PASSWORD: DEMO_SHOP.password,
+        DEMO_CASHIER_PASSWORD: DEMO_SHOP.cashierPassword,
         LOG_LEVEL: 'warn',
       },
     },
@@ -94,5 +99,5 @@ export async function startShopServer(): Promise<ShopServer> {
     await stop();
     throw error;
   }
-  return { apiUrl, stop };
+  return { apiUrl, databaseFile: join(dataDir, 'tallivo.sqlite'), stop };
 }

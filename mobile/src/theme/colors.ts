@@ -1,4 +1,4 @@
-// textMuted, secondary, success and error are darker shades of their first values, in the same
+// textMuted, secondary, success, error and warning are darker shades of their first values, in the same
 // hue: text drawn in them on any surface, and white text on them, reads at 4.5:1 or better.
 export const colors = {
   primary: '#0052D4',
@@ -23,7 +23,7 @@ export const colors = {
   successLight: '#ECFDF5',
   error: '#DC1313',
   errorLight: '#FEF2F2',
-  warning: '#F59E0B',
+  warning: '#996306',
   warningLight: '#FFFBEB',
 } as const;
 

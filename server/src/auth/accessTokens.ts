@@ -1,60 +1,65 @@
-import { webcrypto } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface AccessClaims {
   userId: string;
   tenantId: string;
+  /** The user's session stamp when the token was made; a later stamp ends the token. */
+  sessionStamp: number;
 }
 
 const ALGORITHM = 'HS256';
+const HEADER = Buffer.from(JSON.stringify({ alg: ALGORITHM, typ: 'JWT' })).toString('base64url');
 
-/** Each secret is imported once: importing took longer than checking a token. */
-const keys = new Map<string, Promise<webcrypto.CryptoKey>>();
-
-function keyOf(secret: string): Promise<webcrypto.CryptoKey> {
-  let key = keys.get(secret);
-  if (!key) {
-    key = webcrypto.subtle.importKey(
-      'raw',
-      new TextEncoder().encode(secret),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
-    keys.set(secret, key);
-  }
-  return key;
+/*
+ * HS256 by hand with node:crypto: an HMAC is a few microseconds on the event loop, while an
+ * asynchronous check would queue behind password hashing for the worker threads.
+ */
+function signature(input: string, secret: string): Buffer {
+  return createHmac('sha256', secret).update(input).digest();
 }
 
-export async function signAccessToken(
+export function signAccessToken(
   claims: AccessClaims,
   secret: string,
   ttlSeconds: number,
   now: Date,
-): Promise<string> {
+): string {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ tid: claims.tenantId })
-    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-    .setSubject(claims.userId)
-    .setIssuedAt(issuedAt)
-    .setExpirationTime(issuedAt + ttlSeconds)
-    .sign(await keyOf(secret));
+  const payload = Buffer.from(
+    JSON.stringify({
+      sub: claims.userId,
+      tid: claims.tenantId,
+      ss: claims.sessionStamp,
+      iat: issuedAt,
+      exp: issuedAt + ttlSeconds,
+    }),
+  ).toString('base64url');
+  const input = `${HEADER}.${payload}`;
+  return `${input}.${signature(input, secret).toString('base64url')}`;
 }
 
 /** The claims of a valid token, or null for a forged, expired, malformed or other-algorithm one. */
-export async function verifyAccessToken(
-  token: string,
-  secret: string,
-  now: Date,
-): Promise<AccessClaims | null> {
+export function verifyAccessToken(token: string, secret: string, now: Date): AccessClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  // Only HS256: "none" or another algorithm named in the header is refused, whatever follows.
+  if (decodePart(parts[0])?.alg !== ALGORITHM) return null;
+  const given = Buffer.from(parts[2], 'base64url');
+  const expected = signature(`${parts[0]}.${parts[1]}`, secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const payload = decodePart(parts[1]);
+  if (!payload) return null;
+  const { sub, tid, ss, exp } = payload;
+  if (typeof sub !== 'string' || typeof tid !== 'string') return null;
+  if (!Number.isInteger(ss) || typeof exp !== 'number') return null;
+  if (exp <= Math.floor(now.getTime() / 1000)) return null;
+  return { userId: sub, tenantId: tid, sessionStamp: ss as number };
+}
+
+function decodePart(part: string): Record<string, unknown> | null {
   try {
-    const { payload } = await jwtVerify(token, await keyOf(secret), {
-      algorithms: [ALGORITHM],
-      currentDate: now,
-      requiredClaims: ['sub', 'exp'],
-    });
-    if (typeof payload.sub !== 'string' || typeof payload.tid !== 'string') return null;
-    return { userId: payload.sub, tenantId: payload.tid };
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }

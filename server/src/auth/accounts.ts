@@ -32,6 +32,7 @@ function selectUsers(db: Kysely<DB>) {
       'users.email',
       'users.role',
       'users.password_hash',
+      'users.session_stamp',
       'branches.id as branch_id',
       'branches.name as branch_name',
       'tenants.code as tenant_code',
@@ -45,6 +46,8 @@ export interface Account {
   user: UserRecord;
   tenant: TenantRecord;
   passwordHash: string;
+  /** Access tokens carry it; raising it ends them. */
+  sessionStamp: number;
 }
 
 function toAccount(row: UserRow): Account {
@@ -60,6 +63,7 @@ function toAccount(row: UserRow): Account {
     },
     tenant: { id: row.tenant_id, code: row.tenant_code, name: row.tenant_name },
     passwordHash: row.password_hash,
+    sessionStamp: row.session_stamp,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { verifyAccessToken } from './accessTokens.js';
 import { permissionsOf, type Permission } from './permissions.js';
@@ -21,31 +22,47 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]+)$/;
 
-interface UserRow {
+/** What the guard reads of a signed-in user on every request. */
+export interface SessionUser {
   id: string;
   tenant_id: string;
   branch_id: string;
   role: string;
+  session_stamp: number;
 }
 
 // Run on every request, so written once rather than built and compiled each time.
 // SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2` here.
-const USER_SQL = 'select id, tenant_id, branch_id, role from users where id = ? and tenant_id = ?';
+const USER_SQL =
+  'select id, tenant_id, branch_id, role, session_stamp from users where id = ? and tenant_id = ?';
+
+/** The guard's one read: the user a token names, in the shop it names. */
+export async function readSessionUser(
+  db: Kysely<DB>,
+  userId: string,
+  tenantId: string,
+): Promise<SessionUser | undefined> {
+  const { rows } = await db.executeQuery<SessionUser>(
+    CompiledQuery.raw(USER_SQL, [userId, tenantId]),
+  );
+  return rows[0];
+}
 
 /**
  * Admits a request only with a valid access token of a user who still exists in the shop the
- * token names; the role is read fresh so a change applies at once.
+ * token names and has not signed out or changed password since; the role is read fresh so a
+ * change applies at once.
  */
 export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
   if (!token) throw unauthorized('Please sign in to continue.');
   const { config, clock, db } = request.server;
-  const claims = await verifyAccessToken(token, config.jwtSecret, clock());
+  const claims = verifyAccessToken(token, config.jwtSecret, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const {
-    rows: [user],
-  } = await db.executeQuery<UserRow>(CompiledQuery.raw(USER_SQL, [claims.userId, claims.tenantId]));
-  if (!user) throw unauthorized('Your session has expired. Please sign in again.');
+  const user = await readSessionUser(db, claims.userId, claims.tenantId);
+  if (!user || user.session_stamp !== claims.sessionStamp) {
+    throw unauthorized('Your session has expired. Please sign in again.');
+  }
   request.auth = {
     userId: user.id,
     tenantId: user.tenant_id,

@@ -1,37 +1,74 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../http/errors.js';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { badRequest, conflict, unauthorized } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { PUBLIC, route, SIGNED_IN, type Route } from '../http/routes.js';
 import { signAccessToken } from './accessTokens.js';
 import { findAccount, findAccountByLogin, type Account } from './accounts.js';
-import { clearLoginFailures, loginRetryAfterSeconds, recordLoginFailure } from './loginThrottle.js';
+import { HashingQueue } from './hashingQueue.js';
+import { claimAttempt, forgetAttempt } from './loginThrottle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import {
   issueRefreshToken,
   revokeAllRefreshTokens,
   revokeRefreshToken,
   useRefreshToken,
+  type TokenOwner,
 } from './refreshTokens.js';
 import { changePasswordBody, loginBody, profilePatchBody, refreshTokenBody } from './schemas.js';
 
 const INVALID_LOGIN = 'Invalid shop code, mobile or password';
 const SESSION_ENDED = 'Your session has expired. Please sign in again.';
 
+/** Ends every access token of the user at once: the guard compares the stamp they carry. */
+async function endAccessTokens(db: Kysely<DB>, owner: TokenOwner): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ session_stamp: eb('session_stamp', '+', 1) }))
+    .where('id', '=', owner.userId)
+    .where('tenant_id', '=', owner.tenantId)
+    .execute();
+}
+
 export function authRoutes(app: FastifyInstance): Route[] {
   const { db, config, clock } = app;
+  const hashing = new HashingQueue(config.workerThreads);
 
   // Unknown shops and mobiles still pay for one scrypt, so timing does not tell them apart.
   let decoyHash: Promise<string> | undefined;
-  const checkPassword = (password: string, account: Account | undefined) => {
-    decoyHash ??= hashPassword('decoy', config.scryptCost);
-    return account
-      ? verifyPassword(password, account.passwordHash)
-      : decoyHash.then((hash) => verifyPassword(password, hash)).then(() => false);
+  const checkPassword = (password: string, stored: string | undefined) =>
+    hashing.run(async () => {
+      if (stored) return verifyPassword(password, stored);
+      decoyHash ??= hashPassword('decoy', config.scryptCost);
+      await verifyPassword(password, await decoyHash);
+      return false;
+    });
+
+  /**
+   * Checks a password with the attempt counted first, so that guesses beyond the limit are never
+   * checked; a right password leaves only the earlier failures counted.
+   */
+  const checkThrottled = async (
+    request: FastifyRequest,
+    login: { shopCode: string; mobile: string },
+    password: string,
+    stored: string | undefined,
+  ) => {
+    const attempt = await claimAttempt(db, { ...login, address: request.ip }, clock());
+    const right = await checkPassword(password, stored);
+    if (right) await forgetAttempt(db, attempt);
+    return right;
   };
 
   const accessTokenFor = (account: Account) =>
     signAccessToken(
-      { userId: account.user.id, tenantId: account.tenant.id },
+      {
+        userId: account.user.id,
+        tenantId: account.tenant.id,
+        sessionStamp: account.sessionStamp,
+      },
       config.jwtSecret,
       config.accessTokenTtlSeconds,
       clock(),
@@ -49,26 +86,14 @@ export function authRoutes(app: FastifyInstance): Route[] {
       url: '/auth/login',
       access: PUBLIC,
       body: loginBody,
-      handler: async (request, reply) => {
+      handler: async (request) => {
         const body = request.body;
-        const key = { shopCode: body.shopCode, mobile: body.mobile };
-        const retryAfter = await loginRetryAfterSeconds(db, key, clock());
-        if (retryAfter !== null) {
-          const minutes = Math.ceil(retryAfter / 60);
-          reply.header('retry-after', String(retryAfter));
-          throw tooManyRequests(
-            `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          );
-        }
         const account = await findAccountByLogin(db, body.shopCode, body.mobile);
-        if (!(await checkPassword(body.password, account)) || !account) {
-          await recordLoginFailure(db, key, clock());
-          throw unauthorized(INVALID_LOGIN);
-        }
-        await clearLoginFailures(db, key);
+        const right = await checkThrottled(request, body, body.password, account?.passwordHash);
+        if (!right || !account) throw unauthorized(INVALID_LOGIN);
         const owner = { userId: account.user.id, tenantId: account.tenant.id };
         return ok({
-          accessToken: await accessTokenFor(account),
+          accessToken: accessTokenFor(account),
           refreshToken: await issueRefreshToken(db, owner, clock()),
           user: account.user,
           tenant: account.tenant,
@@ -86,7 +111,7 @@ export function authRoutes(app: FastifyInstance): Route[] {
         const owner = await useRefreshToken(db, refreshToken, clock());
         if (!owner) throw unauthorized(SESSION_ENDED);
         const account = await signedInAccount(owner.userId, owner.tenantId);
-        return ok({ accessToken: await accessTokenFor(account) });
+        return ok({ accessToken: accessTokenFor(account) });
       },
     }),
 
@@ -98,7 +123,8 @@ export function authRoutes(app: FastifyInstance): Route[] {
       body: refreshTokenBody,
       handler: async (request) => {
         const { refreshToken } = request.body;
-        await revokeRefreshToken(db, refreshToken, clock());
+        const owner = await revokeRefreshToken(db, refreshToken, clock());
+        if (owner) await endAccessTokens(db, owner);
         return ok(null);
       },
     }),
@@ -167,10 +193,13 @@ export function authRoutes(app: FastifyInstance): Route[] {
         const body = request.body;
         const { userId, tenantId } = request.auth;
         const account = await signedInAccount(userId, tenantId);
-        if (!(await verifyPassword(body.currentPassword, account.passwordHash))) {
+        const login = { shopCode: account.tenant.code, mobile: account.user.phone };
+        if (!(await checkThrottled(request, login, body.currentPassword, account.passwordHash))) {
           throw badRequest('The current password is not correct.');
         }
-        const passwordHash = await hashPassword(body.newPassword, config.scryptCost);
+        const passwordHash = await hashing.run(() =>
+          hashPassword(body.newPassword, config.scryptCost),
+        );
         await db.transaction().execute(async (trx) => {
           await trx
             .updateTable('users')
@@ -180,6 +209,7 @@ export function authRoutes(app: FastifyInstance): Route[] {
             .execute();
           // Every device signed in as this user has to sign in again with the new password.
           await revokeAllRefreshTokens(trx, userId, clock());
+          await endAccessTokens(trx, { userId, tenantId });
         });
         return ok(null);
       },

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { seedExpenseCategories } from '../backoffice/expenseCategories.js';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
 import { hashPassword } from './passwords.js';
@@ -102,6 +103,7 @@ export async function createShop(
     }
     // Units, GST groups and the tax setting every shop starts with.
     await seedShopDefaults(trx, tenantId, now);
+    await seedExpenseCategories(trx, tenantId, now);
   });
   return { tenantId, branchIds, userIds };
 }

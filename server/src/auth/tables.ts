@@ -31,6 +31,8 @@ export interface UsersTable {
   email: string | null;
   role: string;
   password_hash: string;
+  /** Raised by logout and a password change, which ends every access token made before. */
+  session_stamp: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -47,12 +49,14 @@ export interface RefreshTokensTable {
   revoked_at: string | null;
 }
 
-/** Failed sign-ins, keyed by what was typed, since a wrong shop code has no tenant. */
-export interface LoginFailuresTable {
+/**
+ * Password checks of sign-ins and password changes, counted before the check: the shop, mobile
+ * and client address typed, and the client address alone, each under its own key.
+ */
+export interface SignInAttemptsTable {
   id: string;
-  shop_code: string;
-  mobile: string;
-  failed_at: string;
+  throttle_key: string;
+  attempted_at: string;
 }
 
 export interface AccountTables {
@@ -60,5 +64,5 @@ export interface AccountTables {
   branches: BranchesTable;
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
-  login_failures: LoginFailuresTable;
+  sign_in_attempts: SignInAttemptsTable;
 }

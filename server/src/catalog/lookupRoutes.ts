@@ -20,7 +20,7 @@ export const lookupRoutes = [
     url: '/units',
     access: READ,
     handler: async (request) => {
-      const units = await request.server.db
+      const units = await request.server.readDb
         .selectFrom('units')
         .select(['id', 'name', 'code', 'type'])
         .where('tenant_id', '=', request.auth.tenantId)
@@ -35,7 +35,7 @@ export const lookupRoutes = [
     url: '/tax-groups',
     access: READ,
     handler: async (request) => {
-      const groups = await request.server.db
+      const groups = await request.server.readDb
         .selectFrom('tax_groups')
         .select(['id', 'name', 'total_rate_bp', 'cgst_rate_bp', 'sgst_rate_bp'])
         .where('tenant_id', '=', request.auth.tenantId)
@@ -59,7 +59,7 @@ export const lookupRoutes = [
     access: READ,
     query: lookupListQuery,
     handler: async (request) =>
-      ok(await listCategories(request.server.db, request.auth.tenantId, request.query.search)),
+      ok(await listCategories(request.server.readDb, request.auth.tenantId, request.query.search)),
   }),
 
   route({
@@ -107,7 +107,7 @@ export const lookupRoutes = [
     access: READ,
     query: lookupListQuery,
     handler: async (request) =>
-      ok(await listBrands(request.server.db, request.auth.tenantId, request.query.search)),
+      ok(await listBrands(request.server.readDb, request.auth.tenantId, request.query.search)),
   }),
 
   route({

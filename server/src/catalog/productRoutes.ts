@@ -19,7 +19,7 @@ export const productRoutes = [
     query: productListQuery,
     handler: async (request) => {
       const { tenantId, branchId } = request.auth;
-      return ok(await listProducts(request.server.db, tenantId, branchId, request.query));
+      return ok(await listProducts(request.server.readDb, tenantId, branchId, request.query));
     },
   }),
 
@@ -30,7 +30,7 @@ export const productRoutes = [
     query: productSearchQuery,
     handler: async (request) => {
       const { tenantId, branchId } = request.auth;
-      return ok(await searchProducts(request.server.db, tenantId, branchId, request.query.q));
+      return ok(await searchProducts(request.server.readDb, tenantId, branchId, request.query.q));
     },
   }),
 

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { toPaise, toQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { ProductBody, VariantBody } from './schemas.js';
-import { currentStock, postStockMovement } from './stock.js';
+import { currentStock, postStockMovement } from '../inventory/stockMovements.js';
 
 /** Who writes: the product's stock is set in the writer's branch. */
 export interface Writer {
@@ -222,6 +222,15 @@ async function writeVariants(
   }
 
   const ids = wanted.map((variant) => variant.id ?? randomUUID());
+  const skus = await variantSkus(
+    trx,
+    writer.tenantId,
+    productId,
+    productName,
+    wanted,
+    ids,
+    existingById,
+  );
   const removed = existing.filter((variant) => !seenIds.has(variant.id));
   const allIds = [...existing.map((variant) => variant.id), ...ids];
   const stockBefore = await currentStock(trx, writer.tenantId, writer.branchId, allIds);
@@ -280,7 +289,7 @@ async function writeVariants(
   for (const [index, variant] of wanted.entries()) {
     const id = ids[index];
     const columns = {
-      sku: variant.sku || existingById.get(id)?.sku || defaultSku(productName, variant.size),
+      sku: skus[index],
       size: variant.size,
       color: variant.color,
       cost_price: toPaise(variant.costPrice ?? 0),
@@ -339,6 +348,67 @@ async function writeVariants(
       }
     }
   }
+}
+
+/**
+ * The SKU of each wanted variant: the one given, else the one it has, else one made from the name
+ * and size. A SKU given anew must be free among the shop's live variants; a made one is numbered
+ * until it is.
+ */
+async function variantSkus(
+  trx: Transaction<DB>,
+  tenantId: string,
+  productId: string,
+  productName: string,
+  wanted: VariantBody[],
+  ids: string[],
+  existingById: Map<string, { id: string; sku: string }>,
+): Promise<string[]> {
+  const skus = wanted.map((variant, index) => variant.sku || existingById.get(ids[index])?.sku);
+  const used = new Set<string>();
+  for (const [index, sku] of skus.entries()) {
+    if (!sku) continue;
+    if (used.has(sku.toLowerCase())) throw badRequest(`SKU ${sku} is listed twice.`);
+    used.add(sku.toLowerCase());
+    // A SKU a variant already carries stays, even where older data repeats it.
+    if (sku === existingById.get(ids[index])?.sku) continue;
+    const owner = await skuOwner(trx, tenantId, productId, sku);
+    if (owner) throw conflict(`SKU ${sku} is already used by ${owner}.`);
+  }
+  for (const [index, sku] of skus.entries()) {
+    if (sku) continue;
+    const stem = defaultSku(productName, wanted[index].size);
+    let candidate = stem;
+    for (
+      let n = 2;
+      used.has(candidate.toLowerCase()) || (await skuOwner(trx, tenantId, productId, candidate));
+      n += 1
+    ) {
+      candidate = `${stem}-${n}`;
+    }
+    used.add(candidate.toLowerCase());
+    skus[index] = candidate;
+  }
+  return skus as string[];
+}
+
+/** The name of another product of the shop whose live variant carries this SKU, in any case. */
+async function skuOwner(
+  trx: Transaction<DB>,
+  tenantId: string,
+  productId: string,
+  sku: string,
+): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('product_variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select('p.name')
+    .where('v.tenant_id', '=', tenantId)
+    .where(sql<string>`lower(v.sku)`, '=', sql<string>`lower(${sku})`)
+    .where('v.deleted_at', 'is', null)
+    .where('v.product_id', '!=', productId)
+    .executeTakeFirst();
+  return row?.name;
 }
 
 /** Each barcode once in the product, and none already on another product of the shop. */

@@ -13,6 +13,8 @@ export interface SaleVariant {
   size: string;
   color: string;
   sellingPricePaise: number;
+  /** Neither weighed nor sold in fractions: counted in whole units. */
+  wholeUnitsOnly: boolean;
   costPricePaise: number;
   mrpPaise: number | null;
   /** HSN or SAC code, or null. */
@@ -28,7 +30,10 @@ export interface SaleVariant {
 }
 
 /** What pricing reads of a variant; the preview loads only this. */
-export type PricedSaleVariant = Pick<SaleVariant, 'displayName' | 'taxRateBp'>;
+export type PricedSaleVariant = Pick<
+  SaleVariant,
+  'displayName' | 'taxRateBp' | 'sellingPricePaise' | 'wholeUnitsOnly'
+>;
 
 interface SaleVariantRow {
   id: string;
@@ -38,6 +43,8 @@ interface SaleVariantRow {
   size: string;
   color: string;
   selling_price: number;
+  is_weight_based: number;
+  allow_decimal_qty: number;
   cost_price: number;
   mrp: number | null;
   tax_code: string | null;
@@ -50,14 +57,26 @@ interface SaleVariantRow {
   brand_id: string | null;
 }
 
-type PricedVariantRow = Pick<SaleVariantRow, 'id' | 'name' | 'size' | 'color' | 'total_rate_bp'>;
+type PricedVariantRow = Pick<
+  SaleVariantRow,
+  | 'id'
+  | 'name'
+  | 'size'
+  | 'color'
+  | 'total_rate_bp'
+  | 'selling_price'
+  | 'is_weight_based'
+  | 'allow_decimal_qty'
+>;
 
-const SALE_COLUMNS = `v.id, v.product_id, p.name, v.sku, v.size, v.color, v.selling_price, v.cost_price,
+const SALE_COLUMNS = `v.id, v.product_id, p.name, v.sku, v.size, v.color, v.selling_price,
+  p.is_weight_based, p.allow_decimal_qty, v.cost_price,
   v.mrp, p.tax_code, p.tax_group_id, t.total_rate_bp, t.cgst_rate_bp, t.sgst_rate_bp,
   u.code as uom_code, p.category_id, p.brand_id`;
 
 // Fewer columns make the lookup about twice as fast; the rows it finds are the same.
-const PRICED_COLUMNS = 'v.id, p.name, v.size, v.color, t.total_rate_bp';
+const PRICED_COLUMNS = `v.id, p.name, v.size, v.color, t.total_rate_bp, v.selling_price,
+  p.is_weight_based, p.allow_decimal_qty`;
 
 /**
  * The rows of this shop's live variants among `variantIds`: both lookups share these joins and
@@ -113,6 +132,7 @@ export async function loadSaleVariants(
         size: row.size,
         color: row.color,
         sellingPricePaise: row.selling_price,
+        wholeUnitsOnly: !row.is_weight_based && !row.allow_decimal_qty,
         costPricePaise: row.cost_price,
         mrpPaise: row.mrp,
         taxCode: row.tax_code,
@@ -141,6 +161,8 @@ export async function loadPricedVariants(
       {
         displayName: variantDisplayName(row.name, row.size, row.color),
         taxRateBp: row.total_rate_bp ?? 0,
+        sellingPricePaise: row.selling_price,
+        wholeUnitsOnly: !row.is_weight_based && !row.allow_decimal_qty,
       },
     ]),
   );

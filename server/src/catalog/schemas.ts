@@ -55,6 +55,9 @@ const price = (what: string) =>
     .min(0, { error: `${what} cannot be below 0.` })
     .max(MAX_UNIT_PRICE, { error: `${what} cannot be more than ₹10,00,000.` });
 
+// Nothing on the shelf sells for nothing; a free item is a discount on the bill.
+const sellingPrice = price('Selling price').gt(0, { error: 'Selling price must be above 0.' });
+
 const shortText = (what: string, max: number) =>
   z
     .string({ error: `${what} must be a text.` })
@@ -72,7 +75,7 @@ export const variantBody = z.object({
   barcode,
   // The app sends null for a price it could not read; an unreadable cost counts as none.
   costPrice: price('Cost price').nullable().optional(),
-  sellingPrice: price('Selling price'),
+  sellingPrice: sellingPrice,
   mrp: price('MRP').nullable().optional(),
   stockQty: z
     .number({ error: 'Stock must be a number.' })
@@ -101,7 +104,7 @@ export const productBody = z.object({
   sku,
   barcode,
   costPrice: price('Cost price').nullable().optional(),
-  sellingPrice: price('Selling price').nullable().optional(),
+  sellingPrice: sellingPrice.nullable().optional(),
   mrp: price('MRP').nullable().optional(),
   variants: z
     .array(variantBody, { error: 'Sizes must be a list.' })
@@ -112,7 +115,6 @@ export const productBody = z.object({
 export type VariantBody = z.infer<typeof variantBody>;
 export type ProductBody = z.infer<typeof productBody>;
 
-/** Validates a product body; a problem with a size is named by that size. */
 /** A product body, its refusals naming the size they are about. */
 export const productBodySchema = { parseRequest: parseProductBody };
 

@@ -32,7 +32,7 @@ const RECENT_COUNT = 10;
 
 /**
  * The home screen's figures: sales of the shop's day and month (shop time zone) from completed
- * bills, today's profit (value before GST less the cost stored on each line), the latest sales,
+ * bills less the returns taken on those days, today's profit (value before GST less the cost stored on each line), the latest sales,
  * and what is low on stock in the user's branch.
  */
 export async function dashboardFigures(
@@ -49,7 +49,21 @@ export async function dashboardFigures(
     .selectFrom('bills')
     .where('tenant_id', '=', tenantId)
     .where('status', '=', 'completed');
-  const [month, day, profit, lowStock, recentTransactions] = await Promise.all([
+  const returns = db.selectFrom('returns').where('tenant_id', '=', tenantId);
+  const refunded = (query: typeof returns) =>
+    query
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('refund_amount'), eb.lit(0)).as('total'))
+      .executeTakeFirstOrThrow();
+  const [
+    month,
+    day,
+    profit,
+    monthRefunds,
+    dayRefunds,
+    returnedProfit,
+    lowStock,
+    recentTransactions,
+  ] = await Promise.all([
     completed
       .where('bill_date', '>=', monthStart)
       .where('bill_date', '<=', today)
@@ -73,15 +87,30 @@ export async function dashboardFigures(
         sql<number>`coalesce(sum(bill_lines.cost_price * bill_lines.quantity), 0)`.as('cost'),
       ])
       .executeTakeFirstOrThrow(),
+    refunded(returns.where('return_date', '>=', monthStart).where('return_date', '<=', today)),
+    refunded(returns.where('return_date', '=', today)),
+    db
+      .selectFrom('return_lines')
+      .innerJoin('returns', 'returns.id', 'return_lines.return_id')
+      .where('returns.tenant_id', '=', tenantId)
+      .where('returns.return_date', '=', today)
+      .select([
+        sql<number>`coalesce(sum(return_lines.taxable_amount), 0)`.as('revenue'),
+        sql<number>`coalesce(sum(return_lines.cost_amount), 0)`.as('cost'),
+      ])
+      .executeTakeFirstOrThrow(),
     lowStockRows(db, tenantId, branchId),
     recentBills(db, tenantId, RECENT_COUNT),
   ]);
 
-  // cost_price is per unit and quantity in 1/10000 units.
-  const profitPaise = Number(profit.revenue) - Math.round(Number(profit.cost) / 10_000);
+  // cost_price is per unit and quantity in 1/10000 units. Goods taken back today earn nothing.
+  const profitPaise =
+    Number(profit.revenue) -
+    Math.round(Number(profit.cost) / 10_000) -
+    (Number(returnedProfit.revenue) - Number(returnedProfit.cost));
   return {
-    todaySales: fromPaise(Number(day.total)),
-    monthSales: fromPaise(Number(month.total)),
+    todaySales: fromPaise(Number(day.total) - Number(dayRefunds.total)),
+    monthSales: fromPaise(Number(month.total) - Number(monthRefunds.total)),
     ordersCount: Number(day.count),
     todayProfit: fromPaise(profitPaise),
     lowStock,

@@ -1,5 +1,8 @@
 import type { AccountTables } from '../auth/tables.js';
+import type { BackofficeTables } from '../backoffice/tables.js';
 import type { CatalogTables } from '../catalog/tables.js';
+import type { PurchaseTables } from '../purchases/tables.js';
 import type { SalesTables } from '../sales/tables.js';
 
-export interface DB extends AccountTables, CatalogTables, SalesTables {}
+export interface DB
+  extends AccountTables, CatalogTables, SalesTables, BackofficeTables, PurchaseTables {}

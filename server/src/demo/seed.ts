@@ -10,7 +10,7 @@ export const DEMO_CASHIER_MOBILE = '9876543211';
 /** Creates the demo shop unless it exists; true when it was created now. */
 export async function seedDemoShop(
   db: Kysely<DB>,
-  options: { password: string; scryptCost: number },
+  options: { ownerPassword: string; cashierPassword: string; scryptCost: number },
 ): Promise<boolean> {
   const existing = await db
     .selectFrom('tenants')
@@ -38,14 +38,14 @@ export async function seedDemoShop(
           email: 'owner@demo-kirana.example',
           role: 'owner',
           branch: 0,
-          password: options.password,
+          password: options.ownerPassword,
         },
         {
           name: 'Sunita Jadhav',
           mobile: DEMO_CASHIER_MOBILE,
           role: 'cashier',
           branch: 0,
-          password: options.password,
+          password: options.cashierPassword,
         },
       ],
     },

@@ -1,12 +1,20 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ZodError, type core } from 'zod';
 
+export interface AppErrorDetails {
+  /** Members added beside `message` and `code`, such as the bill a refusal is about. */
+  extra?: Record<string, unknown>;
+  /** Sent as the Retry-After header. */
+  retryAfterSeconds?: number;
+}
+
 /** A refusal meant for the cashier: `message` is shown as it stands. */
 export class AppError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly details: AppErrorDetails = {},
   ) {
     super(message);
     this.name = 'AppError';
@@ -38,9 +46,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (failure.status >= 500) {
       request.log.error({ err: error }, 'request failed');
     }
+    const { extra, retryAfterSeconds } = failure.details;
+    if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     return reply.status(failure.status).send({
       success: false,
-      error: { message: failure.message, code: failure.code },
+      error: { ...extra, message: failure.message, code: failure.code },
     });
   });
 }

@@ -51,6 +51,8 @@ export interface BillLine {
   tax_amount: number;
   cgst_amount: number;
   sgst_amount: number;
+  /** How much of the quantity has come back in returns so far. */
+  returned_quantity: number;
 }
 
 export interface BillPayment {
@@ -106,6 +108,7 @@ export function billRecord({
       tax_amount: fromPaise(line.tax_amount),
       cgst_amount: fromPaise(line.cgst_amount),
       sgst_amount: fromPaise(line.sgst_amount),
+      returned_quantity: fromQtyUnits(line.returned_quantity),
     })),
     payments: payments.map((payment) => ({
       id: payment.id,

@@ -2,10 +2,10 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
-import { postStockMovement } from '../catalog/stock.js';
+import { postStockMovement } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
-import { badRequest, unprocessable } from '../http/errors.js';
+import { AppError, badRequest } from '../http/errors.js';
 import { financialYearOf, formatBillNumber } from './billNumber.js';
 import { localDate } from './localTime.js';
 import {
@@ -53,6 +53,8 @@ export interface CreateBillOptions {
   timeZone: string;
   /** The request's Idempotency-Key, or null when it sent none. */
   idempotencyKey: string | null;
+  /** The author may sell a line at another price than the shop's. */
+  mayChangePrices: boolean;
 }
 
 /** One loyalty point for every full ₹100 of a customer's bill. */
@@ -73,7 +75,7 @@ export async function createBill(
     return await db.transaction().execute(async (trx) => {
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
       if (claimed) return { billId: claimed, stored: null };
-      const stored = await insertBill(trx, author, request, options.now, options.timeZone);
+      const stored = await insertBill(trx, author, request, options);
       const billId = stored.bill.id;
       if (options.idempotencyKey) {
         await trx
@@ -107,25 +109,33 @@ async function claimedBill(
   if (!key) return null;
   const claim = await db
     .selectFrom('idempotency_keys')
-    .select(['request_hash', 'bill_id'])
-    .where('tenant_id', '=', author.tenantId)
-    .where('user_id', '=', author.userId)
-    .where('key', '=', key)
+    .innerJoin('bills', 'bills.id', 'idempotency_keys.bill_id')
+    .select(['idempotency_keys.request_hash', 'bills.id', 'bills.bill_number'])
+    .where('idempotency_keys.tenant_id', '=', author.tenantId)
+    .where('idempotency_keys.user_id', '=', author.userId)
+    .where('idempotency_keys.key', '=', key)
     .executeTakeFirst();
   if (!claim) return null;
+  // The app keeps one key per sale: another body under it (a changed payment after a time-out)
+  // is the same sale, already saved.
   if (claim.request_hash !== requestHash) {
-    throw unprocessable('This Idempotency-Key was already used for a different bill.');
+    throw new AppError(
+      409,
+      'sale_already_saved',
+      `This sale was already saved as bill ${claim.bill_number}.`,
+      { extra: { id: claim.id, bill_number: claim.bill_number } },
+    );
   }
-  return claim.bill_id;
+  return claim.id;
 }
 
 async function insertBill(
   trx: Transaction<DB>,
   author: BillAuthor,
   request: CreateBillRequest,
-  now: Date,
-  timeZone: string,
+  options: CreateBillOptions,
 ): Promise<StoredBill> {
+  const { now, timeZone } = options;
   const { tenantId, branchId, userId } = author;
   const variants = await loadSaleVariants(
     trx,
@@ -133,7 +143,7 @@ async function insertBill(
     request.items.map((item) => item.variantId),
   );
   const includeTax = await pricesIncludeTax(trx, tenantId);
-  const priced = priceBill(pricingInput(request, variants, includeTax));
+  const priced = priceBill(pricingInput(request, variants, includeTax, options.mayChangePrices));
 
   if (Math.abs(priced.roundOffPaise) >= 100) throw badRequest('Round off must be less than ₹1.');
   if (priced.totalPaise < 0) throw badRequest('Round off cannot make the total less than ₹0.');
@@ -225,6 +235,8 @@ async function insertBill(
       cgst_amount: line.cgstPaise,
       sgst_amount: line.sgstPaise,
       cost_price: variant.costPricePaise,
+      returned_quantity: 0,
+      refunded_amount: 0,
     };
   });
   await trx.insertInto('bill_lines').values(lines).execute();

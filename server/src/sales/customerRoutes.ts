@@ -5,7 +5,9 @@ import { PERMISSIONS } from '../auth/permissions.js';
 import { fromPaise } from '../db/amounts.js';
 import { containsText } from '../db/containsText.js';
 import { ok } from '../http/envelope.js';
+import { conflict, notFound } from '../http/errors.js';
 import { needs, route } from '../http/routes.js';
+import { moneyText } from './moneyText.js';
 import type { CustomersTable } from './tables.js';
 
 const customerBodySchema = z.object({
@@ -50,6 +52,18 @@ function customerRecord(row: Selectable<CustomersTable>): CustomerRecord {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+const customerParamsSchema = z.object({ id: z.string().min(1).max(100) });
+
+const PHONE_TAKEN = 'Another customer already has this phone number.';
+
+/** The unique index on a shop's phones refused the write (SQLite's words, then PostgreSQL's). */
+function isPhoneTaken(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /UNIQUE constraint failed: customers\.|customers_tenant_phone/.test(error.message)
+  );
 }
 
 const CUSTOMERS = needs(PERMISSIONS.customers, 'You do not have permission to keep customers.');
@@ -103,7 +117,7 @@ export const customerRoutes = [
     handler: async (request, reply) => {
       const body = request.body;
       const at = request.server.clock().toISOString();
-      const row = await request.server.db
+      const inserted = request.server.db
         .insertInto('customers')
         .values({
           id: randomUUID(),
@@ -119,7 +133,78 @@ export const customerRoutes = [
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      const row = await inserted.catch((error: unknown) => {
+        throw isPhoneTaken(error) ? conflict(PHONE_TAKEN) : error;
+      });
       return reply.status(201).send(ok(customerRecord(row)));
+    },
+  }),
+
+  route({
+    method: 'PUT',
+    url: '/customers/:id',
+    access: CUSTOMERS,
+    params: customerParamsSchema,
+    body: customerBodySchema,
+    handler: async (request) => {
+      const body = request.body;
+      const row = await request.server.db
+        .updateTable('customers')
+        .set({
+          name: body.name,
+          // The form sends no phone when its field is empty: the phone is then cleared.
+          phone: body.phone ?? '',
+          updated_at: request.server.clock().toISOString(),
+        })
+        .where('tenant_id', '=', request.auth.tenantId)
+        .where('id', '=', request.params.id)
+        .where('deleted_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst()
+        .catch((error: unknown) => {
+          throw isPhoneTaken(error) ? conflict(PHONE_TAKEN) : error;
+        });
+      if (!row) throw notFound('Customer not found');
+      return ok(customerRecord(row));
+    },
+  }),
+
+  route({
+    method: 'DELETE',
+    url: '/customers/:id',
+    access: CUSTOMERS,
+    params: customerParamsSchema,
+    handler: async (request) => {
+      const { tenantId } = request.auth;
+      const at = request.server.clock().toISOString();
+      await request.server.db.transaction().execute(async (trx) => {
+        const customer = await trx
+          .selectFrom('customers')
+          .select(['id', 'name', 'credit_balance', 'store_credit_balance'])
+          .where('tenant_id', '=', tenantId)
+          .where('id', '=', request.params.id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (!customer) throw notFound('Customer not found');
+        if (customer.credit_balance > 0) {
+          throw conflict(
+            `${customer.name} owes ₹${moneyText(customer.credit_balance)} on credit. Settle it before deleting.`,
+          );
+        }
+        if (customer.store_credit_balance > 0) {
+          throw conflict(
+            `${customer.name} holds ₹${moneyText(customer.store_credit_balance)} of store credit. Use it up before deleting.`,
+          );
+        }
+        // Kept, marked removed: past bills still show the name.
+        await trx
+          .updateTable('customers')
+          .set({ deleted_at: at, updated_at: at })
+          .where('tenant_id', '=', tenantId)
+          .where('id', '=', customer.id)
+          .execute();
+      });
+      return ok({ id: request.params.id, deleted: true });
     },
   }),
 ];

@@ -7,16 +7,31 @@ import type { BillStatus } from './tables.js';
 
 const localDateText = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Dates must be written as YYYY-MM-DD.' });
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: 'Dates must be written as YYYY-MM-DD.' })
+  .refine(
+    (text) => {
+      const day = new Date(`${text}T00:00:00Z`);
+      return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(text);
+    },
+    {
+      error: 'Dates must be days of the calendar.',
+    },
+  );
 
-export const listBillsQuerySchema = z.object({
-  page: z.coerce.number().int().min(1).default(1),
-  limit: z.coerce.number().int().min(1).max(500).default(50),
-  search: z.string().trim().max(100).optional(),
-  status: z.string().trim().optional(),
-  from: localDateText.optional(),
-  to: localDateText.optional(),
-});
+export const listBillsQuerySchema = z
+  .object({
+    page: z.coerce.number().int().min(1).default(1),
+    limit: z.coerce.number().int().min(1).max(500).default(50),
+    search: z.string().trim().max(100).optional(),
+    status: z
+      .enum(['completed', 'void'], { error: 'Status must be completed or void.' })
+      .optional(),
+    from: localDateText.optional(),
+    to: localDateText.optional(),
+  })
+  .refine((query) => !query.from || !query.to || query.from <= query.to, {
+    error: 'The from date must not be after the to date.',
+  });
 
 export type ListBillsQuery = z.infer<typeof listBillsQuerySchema>;
 
@@ -58,7 +73,7 @@ export async function listBills(
   query: ListBillsQuery,
 ): Promise<BillPage> {
   let filtered = billsQuery(db, tenantId);
-  if (query.status) filtered = filtered.where('bills.status', '=', query.status as BillStatus);
+  if (query.status) filtered = filtered.where('bills.status', '=', query.status);
   if (query.from) filtered = filtered.where('bills.bill_date', '>=', query.from);
   if (query.to) filtered = filtered.where('bills.bill_date', '<=', query.to);
   if (query.search) {
@@ -76,7 +91,9 @@ export async function listBills(
     .select((eb) => eb.fn.countAll<number>().as('total'))
     .executeTakeFirstOrThrow();
   const items = await summaries(
+    // The shop date first, so that the date index serves the order as well as the range.
     filtered
+      .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.created_at', 'desc')
       .orderBy('bills.bill_number', 'desc')
       .limit(query.limit)

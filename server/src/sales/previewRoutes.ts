@@ -66,7 +66,7 @@ export const previewRoutes = [
     response: { 200: answerSchema },
     handler: async (request) => {
       const { db } = request.server;
-      const { tenantId } = request.auth;
+      const { tenantId, permissions } = request.auth;
       const body = request.body;
       const [variants, includeTax] = await Promise.all([
         loadPricedVariants(
@@ -76,7 +76,9 @@ export const previewRoutes = [
         ),
         pricesIncludeTax(db, tenantId),
       ]);
-      return ok(billPricingAnswer(priceBill(pricingInput(body, variants, includeTax))));
+      const mayChangePrices = permissions.includes(PERMISSIONS.changePrices);
+      const input = pricingInput(body, variants, includeTax, mayChangePrices);
+      return ok(billPricingAnswer(priceBill(input)));
     },
   }),
 ];

@@ -1,6 +1,7 @@
 import { z, type ZodType } from 'zod';
 import { fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../db/amounts.js';
-import { badRequest, zodMessage } from '../http/errors.js';
+import { AppError, badRequest, zodMessage } from '../http/errors.js';
+import { moneyText } from './moneyText.js';
 
 /*
  * One pricing of a bill, shared by the preview and by bill creation. Everything inside is integer
@@ -316,24 +317,47 @@ function lineMessage(issue: z.core.$ZodIssue): string {
 export interface PricedVariant {
   displayName: string;
   taxRateBp: number;
+  sellingPricePaise: number;
+  wholeUnitsOnly: boolean;
 }
 
-/** The request's lines joined with this shop's variants; a variant the shop lacks is refused. */
+const UNITS_PER_WHOLE = 10_000;
+
+/**
+ * The request's lines joined with this shop's variants. Refused: a variant the shop lacks, a part
+ * of a counted product, and, unless `mayChangePrices`, a price other than the shop's price now.
+ */
 export function pricingInput(
   request: BillPricingRequest,
   variants: ReadonlyMap<string, PricedVariant>,
   pricesIncludeTax: boolean,
+  mayChangePrices: boolean,
 ): PricingInput {
   const lines = request.items.map((item, index): PricingLine => {
     const variant = variants.get(item.variantId);
     if (!variant) throw badRequest(`Line ${index + 1}: This product is not in the catalogue.`);
     const quantityUnits = toQtyUnits(item.quantity);
     if (quantityUnits <= 0) throw badRequest(`Line ${index + 1}: Quantity must be above 0.`);
+    if (variant.wholeUnitsOnly && quantityUnits % UNITS_PER_WHOLE !== 0) {
+      throw badRequest(`Line ${index + 1}: ${variant.displayName} is sold in whole units only.`);
+    }
+    const unitPricePaise = toPaise(item.unitPrice);
+    if (unitPricePaise !== variant.sellingPricePaise && !mayChangePrices) {
+      throw new AppError(
+        409,
+        'price_changed',
+        `The price of ${variant.displayName} is now ₹${moneyText(variant.sellingPricePaise)}. ` +
+          'Remove it from the bill and add it again.',
+        {
+          extra: { variantId: item.variantId, sellingPrice: fromPaise(variant.sellingPricePaise) },
+        },
+      );
+    }
     return {
       variantId: item.variantId,
       productName: variant.displayName,
       quantityUnits,
-      unitPricePaise: toPaise(item.unitPrice),
+      unitPricePaise,
       discountPaise: toPaise(item.discountAmount ?? 0),
       discountPercentBp: toBasisPoints(item.discountPercent ?? 0),
       taxRateBp: variant.taxRateBp,

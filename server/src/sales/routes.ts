@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { PERMISSIONS } from '../auth/permissions.js';
-import { AppError, badRequest, conflict, notFound } from '../http/errors.js';
+import { AppError, badRequest, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { needs, route, type Route } from '../http/routes.js';
 import { billRecord } from './billRecord.js';
@@ -11,7 +11,9 @@ import {
   purgeIdempotencyKeys,
   type BillAuthor,
 } from './createBill.js';
+import { createReturn, createReturnSchema } from './createReturn.js';
 import { customerRoutes } from './customerRoutes.js';
+import { heldBillRoutes } from './heldBills.js';
 import { previewRoutes } from './previewRoutes.js';
 import { listBills, listBillsQuerySchema } from './listBills.js';
 import { loadBill, type StoredBill } from './loadBill.js';
@@ -64,6 +66,7 @@ function idempotencyKeyOf(request: FastifyRequest): string | null {
 
 const SELL = needs(PERMISSIONS.sell, 'You do not have permission to make bills.');
 const VOID = needs(PERMISSIONS.voidBills, 'Only the shop owner can void bills.');
+const RETURNS = needs(PERMISSIONS.returns, 'You do not have permission to take returns.');
 
 async function billOf(request: FastifyRequest<{ Params: { id: string } }>): Promise<StoredBill> {
   const stored = await loadBill(request.server.db, request.auth.tenantId, request.params.id);
@@ -79,6 +82,25 @@ export function salesRoutes(): Route[] {
   return [
     ...previewRoutes,
     ...customerRoutes,
+    ...heldBillRoutes,
+
+    route({
+      method: 'POST',
+      url: '/returns',
+      access: RETURNS,
+      body: createReturnSchema,
+      handler: async (request, reply) => {
+        const { db, clock, config } = request.server;
+        const saved = await createReturn(
+          db,
+          authorOf(request),
+          request.body,
+          clock(),
+          config.shopTimezone,
+        );
+        return reply.status(201).send(ok(saved));
+      },
+    }),
 
     route({
       method: 'POST',
@@ -92,8 +114,10 @@ export function salesRoutes(): Route[] {
         const author = authorOf(request);
         const runningKey = key && JSON.stringify([author.tenantId, author.userId, key]);
         if (runningKey && running.has(runningKey)) {
-          throw conflict(
-            'This bill is still being saved. Wait a moment, then check the sales list.',
+          throw new AppError(
+            409,
+            'sale_in_progress',
+            'This sale is still being saved. Wait a moment, then press “Complete sale” again to check it.',
           );
         }
         if (runningKey) running.add(runningKey);
@@ -103,6 +127,7 @@ export function salesRoutes(): Route[] {
             now,
             timeZone: config.shopTimezone,
             idempotencyKey: key,
+            mayChangePrices: request.auth.permissions.includes(PERMISSIONS.changePrices),
           });
           if (now.getTime() - lastPurge > PURGE_INTERVAL_MS) {
             lastPurge = now.getTime();
@@ -130,7 +155,7 @@ export function salesRoutes(): Route[] {
       access: SELL,
       query: listBillsQuerySchema,
       handler: async (request) =>
-        ok(await listBills(request.server.db, request.auth.tenantId, request.query)),
+        ok(await listBills(request.server.readDb, request.auth.tenantId, request.query)),
     }),
 
     route({

@@ -33,6 +33,7 @@ export function settlePayments(
   customer: { storeCreditBalance: number } | null,
 ): SettlementResult {
   let paidAmount = 0;
+  let nonCashAmount = 0;
   let creditAmount = 0;
   let storeCreditAmount = 0;
   for (const payment of payments) {
@@ -40,6 +41,7 @@ export function settlePayments(
       return { ok: false, message: 'Every payment amount must be more than 0' };
     }
     paidAmount += payment.amount;
+    if (payment.mode !== 'cash') nonCashAmount += payment.amount;
     if (payment.mode === 'credit') creditAmount += payment.amount;
     if (payment.mode === 'store_credit') storeCreditAmount += payment.amount;
   }
@@ -50,10 +52,13 @@ export function settlePayments(
   if ((creditAmount > 0 || storeCreditAmount > 0) && !customer) {
     return { ok: false, message: 'Select a customer for credit or wallet payment' };
   }
-  // Credit and wallet are booked on the customer; more than the bill would
-  // turn into cash change drawn from the customer's account.
-  if (creditAmount + storeCreditAmount > total) {
-    return { ok: false, message: 'Credit and wallet payments cannot be more than the bill total' };
+  // Change is handed out in cash: more card, UPI, credit or wallet than the bill would turn into
+  // cash drawn from a card, an account or the drawer. So the change never exceeds the cash.
+  if (nonCashAmount > total) {
+    return {
+      ok: false,
+      message: `Card, UPI, credit and wallet together cannot be more than the bill total of ₹${moneyText(total)}. Only cash gets change.`,
+    };
   }
   if (customer && storeCreditAmount > customer.storeCreditBalance) {
     return {

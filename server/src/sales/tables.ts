@@ -70,6 +70,10 @@ export interface BillLinesTable {
   cgst_amount: number;
   sgst_amount: number;
   cost_price: number;
+  /** How much of the quantity has been returned so far. */
+  returned_quantity: number;
+  /** What those returns have refunded. */
+  refunded_amount: number;
 }
 
 export interface BillPaymentsTable {
@@ -107,6 +111,48 @@ export interface ShopPrintersTable {
   updated_at: string;
 }
 
+export interface HeldBillsTable {
+  id: string;
+  tenant_id: string;
+  branch_id: string;
+  name: string;
+  customer_id: string | null;
+  /** The app's cart, JSON, as it was sent. */
+  cart_data: string;
+  created_by: string;
+  created_at: string;
+  /** Set once, when the cart is taken back to the counter. */
+  resumed_at: string | null;
+  resumed_by: string | null;
+}
+
+export type RefundMode = 'cash' | 'store_credit';
+
+export interface ReturnsTable {
+  id: string;
+  tenant_id: string;
+  bill_id: string;
+  branch_id: string;
+  customer_id: string | null;
+  refund_mode: RefundMode;
+  refund_amount: number;
+  /** Shop-local date of the return, YYYY-MM-DD. */
+  return_date: string;
+  created_by: string;
+  created_at: string;
+}
+
+export interface ReturnLinesTable {
+  id: string;
+  tenant_id: string;
+  return_id: string;
+  bill_line_id: string;
+  quantity: number;
+  refund_amount: number;
+  taxable_amount: number;
+  cost_amount: number;
+}
+
 export interface SalesTables {
   customers: CustomersTable;
   bills: BillsTable;
@@ -115,4 +161,7 @@ export interface SalesTables {
   idempotency_keys: IdempotencyKeysTable;
   bill_number_counters: BillNumberCountersTable;
   shop_printers: ShopPrintersTable;
+  held_bills: HeldBillsTable;
+  returns: ReturnsTable;
+  return_lines: ReturnLinesTable;
 }

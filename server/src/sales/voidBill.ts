@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import { postStockMovement } from '../catalog/stock.js';
+import { postStockMovement } from '../inventory/stockMovements.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { BillAuthor } from './createBill.js';
@@ -35,6 +35,18 @@ export async function voidBill(
       .executeTakeFirst();
     if (!bill) throw notFound('Bill not found');
     if (bill.status !== 'completed') throw conflict('Only completed bills can be voided');
+    // Voiding would put the returned goods back in stock a second time.
+    const returned = await trx
+      .selectFrom('returns')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('bill_id', '=', billId)
+      .executeTakeFirst();
+    if (returned) {
+      throw conflict(
+        'This bill has returns, so it can no longer be voided. Return the remaining items instead.',
+      );
+    }
 
     const voided = await trx
       .updateTable('bills')

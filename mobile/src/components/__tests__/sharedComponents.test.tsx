@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TestProviders, renderWithProviders } from '../../testing/renderWithProviders';
 import { EmptyState } from '../EmptyState';
 import { ListRow } from '../ListRow';
+import { ModePills } from '../ModePills';
 import { ScreenSearch } from '../ScreenSearch';
 import { SurfaceCard } from '../SurfaceCard';
 
@@ -92,5 +93,29 @@ describe('EmptyState', () => {
     );
     expect(JSON.stringify(toJSON())).toBe(withEmpty);
     expect(screen.getByText('No bills yet')).toBeTruthy();
+  });
+});
+
+describe('ModePills', () => {
+  it('marks the current value and hands the touched one to the change handler', async () => {
+    const onChange = jest.fn();
+    await renderWithProviders(
+      <ModePills
+        value="cash"
+        options={[
+          { value: 'cash', label: 'Cash', icon: 'cash' },
+          { value: 'store_credit', label: 'Store credit', icon: 'wallet-outline' },
+        ]}
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Cash' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Store credit' }).props.accessibilityState.selected,
+    ).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Store credit' }));
+    expect(onChange).toHaveBeenCalledWith('store_credit');
   });
 });

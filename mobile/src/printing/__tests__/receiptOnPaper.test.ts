@@ -15,7 +15,7 @@ import {
   type TestPrinter,
 } from '../../platform/printerBridgeTestDouble';
 import { previewBaseTotal } from '../../screens/billing/paymentFigures';
-import type { BillRecord } from '../../screens/sales/billRecord';
+import type { BillRecord } from '../../api/bills';
 import { useAuthStore } from '../../store/authStore';
 import type { BillRequestItem } from '../../store/cartStore';
 import { DEMO_SHOP, startShopServer, type ShopServer } from '../../testing/startShopServer';

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BillPreviewItem } from '../../api/bills';
+import { AmountRow } from '../../components/AmountRow';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
@@ -27,15 +28,6 @@ function quantityText(item: BillPreviewItem, cartLines: readonly CartLine[]): st
   const quantity = toNumber(item.quantity);
   const unit = cartLines.find((line) => line.variantId === item.variantId)?.uom;
   return unit ? formatQuantity(quantity, unit) : String(quantity);
-}
-
-function SummaryRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
-  return (
-    <View style={styles.summaryRow}>
-      <Text style={strong ? styles.totalLabel : typography.bodySm}>{label}</Text>
-      <Text style={strong ? styles.totalValue : styles.summaryValue}>{value}</Text>
-    </View>
-  );
 }
 
 /** The priced lines of the latest preview and its summary. */
@@ -66,13 +58,13 @@ export function PaymentItemsCard({
         </View>
       ))}
       <View style={[styles.summary, items.length > 0 && styles.rule]}>
-        <SummaryRow label="Subtotal" value={formatMoney(subtotal)} />
-        <SummaryRow label="Tax" value={formatMoney(taxAmount)} />
+        <AmountRow label="Subtotal" value={formatMoney(subtotal)} />
+        <AmountRow label="Tax" value={formatMoney(taxAmount)} />
         {previewDiscount > 0 ? (
-          <SummaryRow label={discountLabel} value={`-${formatMoney(previewDiscount)}`} />
+          <AmountRow label={discountLabel} value={`-${formatMoney(previewDiscount)}`} />
         ) : null}
-        {isRounded ? <SummaryRow label="Round off" value={signedMoney(roundOffAmount)} /> : null}
-        <SummaryRow label="Total" value={formatMoney(payable)} strong />
+        {isRounded ? <AmountRow label="Round off" value={signedMoney(roundOffAmount)} /> : null}
+        <AmountRow label="Total" value={formatMoney(payable)} strong />
       </View>
     </SurfaceCard>
   );
@@ -85,8 +77,4 @@ const styles = StyleSheet.create({
   itemName: { fontSize: 14, fontWeight: '600', color: colors.text },
   itemTotal: { fontSize: 14, fontWeight: '700', color: colors.text },
   summary: { paddingTop: 8, gap: 4 },
-  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  summaryValue: { ...typography.bodySm, color: colors.text, fontWeight: '600' },
-  totalLabel: { ...typography.h3 },
-  totalValue: { ...typography.moneySm, color: colors.primary },
 });

@@ -3,7 +3,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 
 import { SurfaceCard } from '../../components/SurfaceCard';
-import type { PaymentMode } from '../sales/billRecord';
+import type { PaymentMode } from '../../api/bills';
 import { colors } from '../../theme/colors';
 import { PAYMENT_MODES, type PaymentRow } from './paymentFigures';
 

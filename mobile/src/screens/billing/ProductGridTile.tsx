@@ -41,7 +41,7 @@ const TileBody = memo(function TileBody({ product, inCart, onPress }: TileBodyPr
   const outOfStock = (product.stockQty ?? 0) <= 0;
   const subline = variant || (outOfStock ? 'Out of stock' : (product.uom?.code ?? ' '));
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID="product-tile">
       <Text style={styles.name} numberOfLines={2}>
         {product.productName}
       </Text>

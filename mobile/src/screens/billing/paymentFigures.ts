@@ -2,7 +2,7 @@ import type { BillPaymentRequest, BillPreview } from '../../api/bills';
 import type { IconName } from '../../components/IconName';
 import { formatMoney, round2 } from '../../utils/money';
 import { readNumber, toNumber } from '../../utils/numbers';
-import type { PaymentMode } from '../sales/billRecord';
+import type { PaymentMode } from '../../api/bills';
 
 export const PAYMENT_MODES: readonly { mode: PaymentMode; label: string; icon: IconName }[] = [
   { mode: 'cash', label: 'Cash', icon: 'cash' },

@@ -7,7 +7,8 @@ import { SurfaceCard } from '../../components/SurfaceCard';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney } from '../../utils/money';
-import { getBillDetailStatus, readBillAmount, type BillRecord } from './billRecord';
+import type { BillRecord } from '../../api/bills';
+import { getBillDetailStatus, readBillAmount } from './billRecord';
 
 /** The local date in the phone's own form, and the time as two-digit hour and minute. */
 function billDateText(createdAt: string | null | undefined): string | null {

@@ -6,7 +6,8 @@ import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney } from '../../utils/money';
 import { readNumber } from '../../utils/numbers';
-import { readBillAmount, type BillLine } from './billRecord';
+import type { BillLine } from '../../api/bills';
+import { readBillAmount } from './billRecord';
 
 /** A whole quantity plainly, otherwise at most three decimals without trailing zeros (1.0001 → 1). */
 export function formatBillQuantity(value: BillLine['quantity']): string {

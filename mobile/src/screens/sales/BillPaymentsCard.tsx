@@ -6,7 +6,8 @@ import type { IconName } from '../../components/IconName';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { colors } from '../../theme/colors';
 import { formatMoney } from '../../utils/money';
-import { readBillAmount, type BillPayment } from './billRecord';
+import type { BillPayment } from '../../api/bills';
+import { readBillAmount } from './billRecord';
 
 const MODE_ICONS: Readonly<Record<string, IconName>> = {
   cash: 'cash',

@@ -1,22 +1,24 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
-import { fetchBill, voidBill } from '../../api/bills';
+import { fetchBill, voidBill, type BillRecord } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
+import { ErrorView } from '../../components/ErrorView';
+import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';
 import { printReceipt } from '../../printing/printService';
+import { PERMISSIONS, useHasPermission } from '../../store/authStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { BillHeaderCard } from './BillHeaderCard';
 import { BillLinesCard } from './BillLinesCard';
 import { BillPaymentsCard } from './BillPaymentsCard';
 import { BillSummaryCard } from './BillSummaryCard';
-import type { BillRecord } from './billRecord';
 
 type Props = StackScreenProps<MainStackParamList, 'SaleDetail'>;
 
@@ -37,6 +39,8 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   const [error, setError] = useState('');
   const [voidReason, setVoidReason] = useState('');
   const [voiding, setVoiding] = useState(false);
+  // Voiding is the owner's: a cashier is not offered what the server would refuse.
+  const canVoid = useHasPermission(PERMISSIONS.voidBills);
   const [printing, setPrinting] = useState(false);
 
   const load = useCallback(async () => {
@@ -118,24 +122,11 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   }
 
   if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" />
-        <Text style={[typography.bodySm, styles.centreText]}>Loading bill...</Text>
-      </View>
-    );
+    return <LoadingView message="Loading bill..." />;
   }
 
   if (error || !bill) {
-    return (
-      <View style={styles.centre}>
-        <Icon name="alert-circle-outline" size={48} color={colors.error} />
-        <Text style={[typography.h3, styles.centreText]}>{error || 'Bill not found'}</Text>
-        <Button mode="contained" onPress={load} style={styles.retry}>
-          Retry
-        </Button>
-      </View>
-    );
+    return <ErrorView message={error || 'Bill not found'} onRetry={load} />;
   }
 
   const lines = bill.items ?? [];
@@ -233,7 +224,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
         ) : null}
       </View>
 
-      {!fromSale && completed ? (
+      {!fromSale && completed && canVoid ? (
         <SurfaceCard style={styles.voidForm}>
           <Text style={styles.voidTitle}>Void this bill</Text>
           <Text style={typography.bodySm}>Stock will be restored. This action is permanent.</Text>
@@ -266,15 +257,6 @@ export function SaleDetailScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: colors.background,
-  },
-  centreText: { marginTop: 12, textAlign: 'center' },
-  retry: { marginTop: 16 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

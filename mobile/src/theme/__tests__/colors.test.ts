@@ -19,12 +19,23 @@ const SURFACES: ColorRole[] = ['surface', 'background', 'surfaceVariant'];
 // Every pairing of a text colour with what it is drawn on; body text needs 4.5:1.
 const PAIRS: [text: ColorRole, on: ColorRole][] = [
   ...(
-    ['text', 'textSecondary', 'textMuted', 'primary', 'secondary', 'success', 'error'] as const
+    [
+      'text',
+      'textSecondary',
+      'textMuted',
+      'primary',
+      'secondary',
+      'success',
+      'error',
+      'warning',
+    ] as const
   ).flatMap((text) => SURFACES.map((on): [ColorRole, ColorRole] => [text, on])),
   ['primary', 'primaryLight'],
   ['secondary', 'secondaryLight'],
   ['success', 'successLight'],
   ['error', 'errorLight'],
+  ['warning', 'warningLight'],
+  ['warning', 'accentLight'],
   ['text', 'accent'],
   ['text', 'accentLight'],
   ['text', 'warningLight'],

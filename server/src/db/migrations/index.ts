@@ -3,6 +3,11 @@ import * as accounts from './001_accounts.js';
 import * as catalog from './002_catalog.js';
 import * as sales from './003_sales.js';
 import * as rolePermissions from './004_role_permissions.js';
+import * as counterTrust from './005_counter_trust.js';
+import * as afterSale from './007_after_sale.js';
+import * as variantSku from './008_variant_sku.js';
+import * as stockAndBuying from './009_stock_and_buying.js';
+import * as backoffice from './011_backoffice.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +15,9 @@ export const migrations: Record<string, Migration> = {
   '002_catalog': catalog,
   '003_sales': sales,
   '004_role_permissions': rolePermissions,
+  '005_counter_trust': counterTrust,
+  '007_after_sale': afterSale,
+  '008_variant_sku': variantSku,
+  '009_stock_and_buying': stockAndBuying,
+  '011_backoffice': backoffice,
 };

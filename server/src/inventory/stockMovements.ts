@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
-import type { StockMovementType } from './tables.js';
+import type { StockMovementType } from '../catalog/tables.js';
 
 export interface StockMovementInput {
   tenantId: string;

@@ -1,0 +1,96 @@
+import { sql, type Kysely } from 'kysely';
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  // A branch's history, newest first, whole or by type or variant: one index per way of reading.
+  await db.schema
+    .createIndex('stock_movements_branch_time')
+    .on('stock_movements')
+    .columns(['tenant_id', 'branch_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('stock_movements_branch_type_time')
+    .on('stock_movements')
+    .columns(['tenant_id', 'branch_id', 'movement_type', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('stock_movements_branch_variant_time')
+    .on('stock_movements')
+    .columns(['tenant_id', 'branch_id', 'variant_id', 'created_at'])
+    .execute();
+
+  await db.schema
+    .createTable('suppliers')
+    .addColumn('id', 'text', (col) => col.primaryKey())
+    .addColumn('tenant_id', 'text', (col) =>
+      col.notNull().references('tenants.id').onDelete('cascade'),
+    )
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('phone', 'text')
+    .addColumn('email', 'text')
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addColumn('updated_at', 'text', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('suppliers_tenant_name')
+    .on('suppliers')
+    .columns(['tenant_id', 'name'])
+    .execute();
+
+  await db.schema
+    .createTable('purchase_bills')
+    .addColumn('id', 'text', (col) => col.primaryKey())
+    .addColumn('tenant_id', 'text', (col) =>
+      col.notNull().references('tenants.id').onDelete('cascade'),
+    )
+    .addColumn('branch_id', 'text', (col) => col.notNull().references('branches.id'))
+    .addColumn('supplier_id', 'text', (col) => col.notNull().references('suppliers.id'))
+    .addColumn('bill_number', 'text', (col) => col.notNull())
+    // The shop-local calendar date of the entry.
+    .addColumn('bill_date', 'text', (col) => col.notNull())
+    .addColumn('total_amount', 'integer', (col) => col.notNull().check(sql`total_amount >= 0`))
+    .addColumn('notes', 'text')
+    .addColumn('created_by', 'text', (col) => col.notNull().references('users.id'))
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .addUniqueConstraint('purchase_bills_tenant_number', ['tenant_id', 'bill_number'])
+    .execute();
+  await db.schema
+    .createIndex('purchase_bills_tenant_created')
+    .on('purchase_bills')
+    .columns(['tenant_id', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('purchase_bills_supplier')
+    .on('purchase_bills')
+    .column('supplier_id')
+    .execute();
+
+  await db.schema
+    .createTable('purchase_bill_items')
+    .addColumn('id', 'text', (col) => col.primaryKey())
+    .addColumn('tenant_id', 'text', (col) =>
+      col.notNull().references('tenants.id').onDelete('cascade'),
+    )
+    .addColumn('purchase_bill_id', 'text', (col) => col.notNull().references('purchase_bills.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('variant_id', 'text', (col) => col.notNull().references('product_variants.id'))
+    .addColumn('quantity', 'integer', (col) => col.notNull().check(sql`quantity > 0`))
+    .addColumn('unit_cost', 'integer', (col) => col.notNull().check(sql`unit_cost >= 0`))
+    .addColumn('line_total', 'integer', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('purchase_bill_items_bill')
+    .on('purchase_bill_items')
+    .columns(['purchase_bill_id', 'position'])
+    .execute();
+
+  await db.schema
+    .createTable('purchase_number_counters')
+    .addColumn('tenant_id', 'text', (col) =>
+      col.notNull().references('tenants.id').onDelete('cascade'),
+    )
+    // Start year of the financial year: 2026 for April 2026 to March 2027.
+    .addColumn('financial_year', 'integer', (col) => col.notNull())
+    .addColumn('last_number', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('purchase_number_counters_pk', ['tenant_id', 'financial_year'])
+    .execute();
+}

@@ -1,0 +1,218 @@
+import { sql, type Kysely } from 'kysely';
+import { fromQtyUnits } from '../db/amounts.js';
+import { containsText } from '../db/containsText.js';
+import type { DB } from '../db/schema.js';
+import type { BalancesQuery, HistoryQuery } from './schemas.js';
+
+export interface Pagination {
+  page: number;
+  limit: number;
+  total: number;
+  totalPages: number;
+}
+
+function pagination(page: number, limit: number, total: number): Pagination {
+  return { page, limit, total, totalPages: Math.max(1, Math.ceil(total / limit)) };
+}
+
+/**
+ * Every live variant of the shop with its stock in the branch (0 when never stocked), by product
+ * name. Low: at or below the reorder level, or at or below 0 when the variant has none.
+ */
+export async function listStockBalances(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  query: BalancesQuery,
+) {
+  const quantity = sql<number>`coalesce(s.quantity, 0)`;
+  let rows = db
+    .selectFrom('product_variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .innerJoin('units as u', 'u.id', 'p.uom_id')
+    .leftJoin('stock_balances as s', (join) =>
+      join
+        .onRef('s.variant_id', '=', 'v.id')
+        .on('s.tenant_id', '=', tenantId)
+        .on('s.branch_id', '=', branchId),
+    )
+    .where('v.tenant_id', '=', tenantId)
+    .where('p.tenant_id', '=', tenantId)
+    .where('v.deleted_at', 'is', null)
+    .where('p.deleted_at', 'is', null);
+  const { search } = query;
+  if (search) {
+    rows = rows.where((eb) =>
+      eb.or([
+        containsText('p.name', search),
+        containsText('v.sku', search),
+        eb.exists(
+          eb
+            .selectFrom('barcodes as b')
+            .select('b.id')
+            .whereRef('b.variant_id', '=', 'v.id')
+            .where('b.tenant_id', '=', tenantId)
+            .where(containsText('b.barcode', search)),
+        ),
+      ]),
+    );
+  }
+  if (query.lowStock) {
+    rows = rows.where((eb) =>
+      eb.or([
+        eb.and([eb('v.reorder_level', '>', 0), eb(quantity, '<=', eb.ref('v.reorder_level'))]),
+        eb.and([eb('v.reorder_level', '<=', 0), eb(quantity, '<=', 0)]),
+      ]),
+    );
+  }
+  const [{ total }, items] = await Promise.all([
+    rows.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    rows
+      .select([
+        'v.id as variant_id',
+        's.id as balance_id',
+        'v.sku',
+        'v.size',
+        'v.color',
+        'v.reorder_level',
+        'u.code as uom_code',
+        'p.id as product_id',
+        'p.name as product_name',
+        quantity.as('quantity'),
+        's.updated_at',
+      ])
+      .orderBy(sql`lower(p.name)`)
+      .orderBy('p.id')
+      .orderBy('v.position')
+      .limit(query.limit)
+      .offset((query.page - 1) * query.limit)
+      .execute(),
+  ]);
+  return {
+    items: items.map((row) => ({
+      // A variant never stocked has no balance row yet; its id stands in.
+      id: row.balance_id ?? row.variant_id,
+      variant_id: row.variant_id,
+      quantity: fromQtyUnits(row.quantity),
+      updated_at: row.updated_at,
+      variant: {
+        id: row.variant_id,
+        sku: row.sku,
+        size: row.size,
+        color: row.color,
+        reorder_level: fromQtyUnits(row.reorder_level),
+        uom: { code: row.uom_code },
+        product: { id: row.product_id, name: row.product_name },
+      },
+    })),
+    pagination: pagination(query.page, query.limit, Number(total)),
+  };
+}
+
+/**
+ * One page of a branch's movements, newest first. Pages past the middle are read from the oldest
+ * end, so the last page costs what the first does instead of skipping the whole history.
+ */
+export async function listStockHistory(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  query: HistoryQuery,
+) {
+  let movements = db
+    .selectFrom('stock_movements as m')
+    .where('m.tenant_id', '=', tenantId)
+    .where('m.branch_id', '=', branchId);
+  if (query.movementType) movements = movements.where('m.movement_type', '=', query.movementType);
+  if (query.variantId) movements = movements.where('m.variant_id', '=', query.variantId);
+
+  const { total } = await movements
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const { page, limit } = query;
+  const newestSkipped = (page - 1) * limit;
+  const fromOldest = newestSkipped * 2 > total;
+  const oldestSkipped = Math.max(0, total - newestSkipped - limit);
+  const take = fromOldest ? Math.max(0, Math.min(limit, total - newestSkipped)) : limit;
+  const direction = fromOldest ? 'asc' : 'desc';
+
+  // The page's ids first, over the index alone; the names are joined for those rows only.
+  const pageRows = take
+    ? await movements
+        .select(['m.id'])
+        .orderBy('m.created_at', direction)
+        // Insertion order breaks ties within one instant; PostgreSQL needs a sequence column.
+        .orderBy(sql`m.rowid`, direction)
+        .limit(take)
+        .offset(fromOldest ? oldestSkipped : newestSkipped)
+        .execute()
+    : [];
+  const ids = pageRows.map((row) => row.id);
+  if (fromOldest) ids.reverse();
+  const details = ids.length
+    ? await db
+        .selectFrom('stock_movements as m')
+        .innerJoin('product_variants as v', 'v.id', 'm.variant_id')
+        .innerJoin('products as p', 'p.id', 'v.product_id')
+        .innerJoin('units as u', 'u.id', 'p.uom_id')
+        .leftJoin('users as c', 'c.id', 'm.created_by')
+        .select([
+          'm.id',
+          'm.movement_type',
+          'm.quantity_change',
+          'm.balance_after',
+          'm.reference_type',
+          'm.reference_id',
+          'm.notes',
+          'm.created_at',
+          'm.created_by',
+          'c.name as creator_name',
+          'v.id as variant_id',
+          'v.sku',
+          'v.size',
+          'v.color',
+          'u.code as uom_code',
+          'p.id as product_id',
+          'p.name as product_name',
+        ])
+        .where('m.tenant_id', '=', tenantId)
+        .where('m.id', 'in', ids)
+        .execute()
+    : [];
+  const byId = new Map(details.map((row) => [row.id, row]));
+  return {
+    items: ids.map((id) => {
+      const row = byId.get(id)!;
+      return {
+        id: row.id,
+        movement_type: row.movement_type,
+        quantity_change: fromQtyUnits(row.quantity_change),
+        balance_after: fromQtyUnits(row.balance_after),
+        reference_type: row.reference_type,
+        reference_id: row.reference_id,
+        notes: row.notes,
+        created_at: row.created_at,
+        creator: row.created_by ? { id: row.created_by, name: row.creator_name } : null,
+        variant: {
+          id: row.variant_id,
+          sku: row.sku,
+          size: row.size,
+          color: row.color,
+          uom: { code: row.uom_code },
+          product: { id: row.product_id, name: row.product_name },
+        },
+      };
+    }),
+    pagination: pagination(page, limit, Number(total)),
+  };
+}
+
+/** The shop's branches by name. */
+export async function listBranches(db: Kysely<DB>, tenantId: string) {
+  return db
+    .selectFrom('branches')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', tenantId)
+    .orderBy('name')
+    .execute();
+}
