@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { ReportConfig } from '../../reports/catalogue';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -20,7 +20,7 @@ export function ReportTile({ report, width, onPress }: ReportTileProps) {
       style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
     >
       <View style={[styles.iconBox, { backgroundColor: report.bg }]}>
-        <MaterialCommunityIcons name={report.icon} size={22} color={report.color} />
+        <Icon name={report.icon} size={22} color={report.color} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
         {report.title}
@@ -30,7 +30,7 @@ export function ReportTile({ report, width, onPress }: ReportTileProps) {
       </Text>
       <View style={styles.footer}>
         <Text style={[styles.group, { color: report.color }]}>{report.group.toUpperCase()}</Text>
-        <MaterialCommunityIcons name="arrow-top-right" size={16} color={report.color} />
+        <Icon name="arrow-top-right" size={16} color={report.color} />
       </View>
     </Pressable>
   );
