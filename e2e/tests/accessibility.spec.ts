@@ -138,7 +138,8 @@ for (const size of SIZES) {
       await page.goto(`${shop.url}/${ROUTE_PATHS.Billing}`);
       await page.getByPlaceholder('Search name, SKU, barcode').fill('Toor Dal');
       await page.getByLabel('Add Khetsona Toor Dal 1 kg', { exact: true }).first().click();
-      await page.getByLabel('Proceed to payment').click();
+      // The pay bar's button on a phone, the side panel's on a wide screen.
+      await page.getByRole('button', { name: /^Pay/ }).first().click();
       await page.getByLabel('Complete sale').click();
       await expect(page.getByText('Sale complete')).toBeVisible();
       const billId = /\/sales\/([^/?#]+)/.exec(page.url())?.[1];
@@ -147,7 +148,7 @@ for (const size of SIZES) {
       await page.goto(`${shop.url}/${ROUTE_PATHS.Billing}`);
       await page.getByPlaceholder('Search name, SKU, barcode').fill('Toor Dal');
       await page.getByLabel('Add Khetsona Toor Dal 1 kg', { exact: true }).first().click();
-      await expect(page.getByLabel('Proceed to payment')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Pay/ }).first()).toBeVisible();
 
       const products = (await apiGet(shop.url, '/products/search?q=Toor')) as {
         productId: string;

@@ -25,10 +25,11 @@ import { userInitials } from './userInitials';
 
 export const SIDEBAR_WIDTH = 292;
 const NAVIGATE_DELAY_MS = 80;
-const SETTINGS_ONLY_ROUTES = new Set(['ShopSettings', 'PrinterSettings']);
+// The printer is this device's own: whoever rings up bills on it may set it up.
+const SETTINGS_ONLY_ROUTES = new Set(['ShopSettings']);
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The menu as this user may see it: shop and printer settings need "settings.manage". */
+/** The menu as this user may see it: the shop's settings need "settings.manage". */
 export function visibleMenuSections(user: AuthUser | null): MenuSection[] {
   const canManageSettings = user?.permissions?.includes(PERMISSIONS.manageSettings) ?? false;
   return menuSections

@@ -92,29 +92,30 @@ export function DashboardScreen({ navigation }: Props) {
         </SurfaceCard>
       )}
 
-      {record && (
+      {/* While the figures load the tiles hold their place, so nothing below them moves. */}
+      {(record !== null || error === '') && (
         <View style={styles.tiles}>
           <StatTile
             label="Today"
-            value={formatRupees(readNumber(record.todaySales))}
+            value={record ? formatRupees(readNumber(record.todaySales)) : '—'}
             icon="cash-register"
             tint={colors.primary}
           />
           <StatTile
             label="This month"
-            value={formatRupees(readNumber(record.monthSales))}
+            value={record ? formatRupees(readNumber(record.monthSales)) : '—'}
             icon="chart-line"
             tint={colors.secondary}
           />
           <StatTile
             label="Orders"
-            value={countText(record.ordersCount)}
+            value={countText(record?.ordersCount)}
             icon="receipt"
             tint={colors.accent}
           />
           <StatTile
             label="Profit"
-            value={formatRupees(readNumber(record.todayProfit))}
+            value={record ? formatRupees(readNumber(record.todayProfit)) : '—'}
             icon="trending-up"
             tint={colors.success}
           />

@@ -10,7 +10,7 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { Icon } from '../../components/Icon';
+import { decorativeFieldIcon, Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ProductSearchResult } from '../../api/catalog';
 import { apiError } from '../../api/client';
@@ -195,9 +195,12 @@ export function PurchaseBillFormScreen({ navigation, route }: Props) {
             autoCorrect={false}
             right={
               search.busy ? (
-                <TextInput.Icon icon={() => <ActivityIndicator size={16} />} />
+                <TextInput.Icon
+                  icon={() => <ActivityIndicator size={16} />}
+                  {...decorativeFieldIcon}
+                />
               ) : (
-                <TextInput.Icon icon="magnify" />
+                <TextInput.Icon icon="magnify" {...decorativeFieldIcon} />
               )
             }
           />

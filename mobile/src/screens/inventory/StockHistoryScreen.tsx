@@ -79,6 +79,8 @@ export function StockHistoryScreen(_props: Props) {
       <FilterChips chips={CHIPS} value={type} onChange={setType} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
+        // Its rows hold nothing to press: the list itself takes the focus, so keys scroll it.
+        tabIndex={0}
         data={shown}
         keyExtractor={(movement) => movement.id}
         renderItem={({ item }) => <MovementRow movement={item} />}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -36,11 +36,15 @@ import { dialogStyle } from '../../theme/theme';
 
 const DEFAULT_PORT = 9100;
 
-const TYPE_CHOICES: { value: PrinterType; label: string }[] = [
-  { value: 'bluetooth', label: 'BT' },
-  { value: 'network', label: 'Net' },
-  { value: 'a4', label: 'A4' },
-];
+// A browser prints only through its print dialog, on any paper the PC's printers take.
+const TYPE_CHOICES: { value: PrinterType; label: string }[] =
+  Platform.OS === 'web'
+    ? [{ value: 'a4', label: 'A4' }]
+    : [
+        { value: 'bluetooth', label: 'BT' },
+        { value: 'network', label: 'Net' },
+        { value: 'a4', label: 'A4' },
+      ];
 
 const PAPER_CHOICES: { value: PaperSize; label: string }[] = [
   { value: '58', label: '58mm' },
