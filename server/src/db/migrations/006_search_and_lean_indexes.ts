@@ -117,6 +117,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       (select count(*) from bills as b where b.tenant_id = t.id)
     from tenants as t`.execute(db);
 
+  // Low stock reads only the variants that have a reorder level, not all the shop's.
+  await db.schema
+    .createIndex('product_variants_reorder')
+    .on('product_variants')
+    .column('tenant_id')
+    .where(sql.ref('reorder_level'), '>', 0)
+    .execute();
+
   // No query reads bill lines by variant; the index cost a scattered page on every line sold.
   await db.schema.dropIndex('bill_lines_variant').execute();
   // The primary key already finds a variant by id; with this index beside it the planner walked
