@@ -121,7 +121,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('product_variants_reorder')
     .on('product_variants')
-    .column('tenant_id')
+    .columns(['tenant_id', 'reorder_level'])
     .where(sql.ref('reorder_level'), '>', 0)
     .execute();
 
