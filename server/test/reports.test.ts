@@ -447,3 +447,36 @@ describe('who may see what, and which periods are accepted', () => {
     });
   }
 });
+
+test('a part return comes off the products, the GST and the takings by the same paise', async () => {
+  now = new Date('2026-12-20T06:00:00Z');
+  const other = await createShop(app, { code: 'paise' });
+  // ₹330 with 5 % GST included holds ₹15.71 of tax: half a packet back is no whole paisa.
+  const dal = await addProduct(app, other, { name: 'Toor Dal', price: 165, cost: 120, gst: 5 });
+  const sale = await api(app, other.token, 'POST', '/bills', {
+    items: [{ variantId: dal, quantity: 2, unitPrice: 165 }],
+    payments: [{ mode: 'cash', amount: 330 }],
+  });
+  const sold = sale.json().data;
+  const line = (await api(app, other.token, 'GET', `/bills/${sold.id}`)).json().data.items[0];
+  const back = await api(app, other.token, 'POST', '/returns', {
+    salesOrderId: sold.id,
+    refundMode: 'cash',
+    items: [{ salesOrderItemId: line.id, quantity: 1 }],
+  });
+  assert.equal(back.json().data.refund_amount, 165);
+
+  const range = 'from=2026-12-20&to=2026-12-20';
+  const sales = await report(`/reports/sales?${range}`, other.token);
+  const products = await report(`/reports/products?${range}`, other.token);
+  const gst = await report(`/reports/gst?${range}`, other.token);
+  assert.equal(sales.summary.total, 165);
+  assert.deepEqual(products.summary, { products: 1, totalQty: 1, revenue: 165 });
+  const gstPaise = gst.reduce(
+    (sum: number, row: { totalTax: number }) => sum + row.totalTax * 100,
+    0,
+  );
+  assert.equal(Math.round(gstPaise), Math.round(sales.summary.tax * 100));
+  // ₹15.71 sold less ₹7.86 (half of it, rounded) brought back.
+  assert.equal(sales.summary.tax, 7.85);
+});

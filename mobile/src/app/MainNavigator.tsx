@@ -18,6 +18,16 @@ import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
 import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
 import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { StockListScreen } from '../screens/inventory/StockListScreen';
+import { StockHistoryScreen } from '../screens/inventory/StockHistoryScreen';
+import { StockOperationScreen } from '../screens/inventory/StockOperationScreen';
+import { StockTransferScreen } from '../screens/inventory/StockTransferScreen';
+import { SupplierListScreen } from '../screens/inventory/SupplierListScreen';
+import { PurchaseBillListScreen } from '../screens/inventory/PurchaseBillListScreen';
+import { PurchaseBillDetailScreen } from '../screens/inventory/PurchaseBillDetailScreen';
+import { PurchaseBillFormScreen } from '../screens/inventory/PurchaseBillFormScreen';
+import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
@@ -55,8 +65,8 @@ export function MainNavigator() {
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
         <Stack.Screen name="Return" component={ReturnScreen} />
         <Stack.Screen name="CustomerList" component={CustomerListScreen} />
-        <Stack.Screen name="Reports" component={PlaceholderScreen} />
-        <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={ProductListScreen} />
@@ -64,14 +74,14 @@ export function MainNavigator() {
         <Stack.Screen name="ProductForm" component={ProductFormScreen} />
         <Stack.Screen name="CategoryList" component={CategoryListScreen} />
         <Stack.Screen name="BrandList" component={BrandListScreen} />
-        <Stack.Screen name="StockList" component={PlaceholderScreen} />
-        <Stack.Screen name="StockHistory" component={PlaceholderScreen} />
-        <Stack.Screen name="StockOperation" component={PlaceholderScreen} />
-        <Stack.Screen name="StockTransfer" component={PlaceholderScreen} />
-        <Stack.Screen name="SupplierList" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillList" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillForm" component={PlaceholderScreen} />
+        <Stack.Screen name="StockList" component={StockListScreen} />
+        <Stack.Screen name="StockHistory" component={StockHistoryScreen} />
+        <Stack.Screen name="StockOperation" component={StockOperationScreen} />
+        <Stack.Screen name="StockTransfer" component={StockTransferScreen} />
+        <Stack.Screen name="SupplierList" component={SupplierListScreen} />
+        <Stack.Screen name="PurchaseBillList" component={PurchaseBillListScreen} />
+        <Stack.Screen name="PurchaseBillDetail" component={PurchaseBillDetailScreen} />
+        <Stack.Screen name="PurchaseBillForm" component={PurchaseBillFormScreen} />
       </Stack.Navigator>
     </>
   );

@@ -127,8 +127,8 @@ export async function bookBillOnReportDays(
 }
 
 /**
- * Takes a return off the figures of the day it was made: its lines' share of quantity, value,
- * GST and cost, and its refund off the day's takings.
+ * Takes a return off the figures of the day it was made: its lines' quantity, refund, GST and
+ * cost, and its refund off the day's takings, so that line and day figures agree to the paisa.
  */
 export async function bookReturnOnReportDays(
   trx: Kysely<DB>,
@@ -148,7 +148,7 @@ export async function bookReturnOnReportDays(
       'l.tax_amount as sold_tax',
       'l.cost_price',
       'r.quantity',
-      'r.taxable_amount',
+      'r.refund_amount as line_refund',
     ])
     .where('r.tenant_id', '=', tenantId)
     .where('r.return_id', '=', returnId)
@@ -157,6 +157,7 @@ export async function bookReturnOnReportDays(
   const day = lines[0].return_date;
   let taxTaken = 0;
   for (const line of lines) {
+    // The refund is what comes off the line's value; its GST is the returned part of the line's.
     const tax = Math.round((line.sold_tax * line.quantity) / line.sold);
     // The odd paisa goes to CGST, as on the bill.
     const sgst = Math.floor(tax / 2);
@@ -169,8 +170,8 @@ export async function bookReturnOnReportDays(
         variant_id: line.variant_id,
         tax_rate_bp: line.tax_rate_bp,
         quantity: -line.quantity,
-        revenue: -(line.taxable_amount + tax),
-        taxable_amount: -line.taxable_amount,
+        revenue: -line.line_refund,
+        taxable_amount: -(line.line_refund - tax),
         cgst_amount: -(tax - sgst),
         sgst_amount: -sgst,
         cost_amount: -(line.cost_price * line.quantity),

@@ -17,7 +17,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { useDelayedLoad } from '../../components/useDelayedLoad';
-import { useLaterFocus } from '../../components/useLaterFocus';
+import { useListReloads } from '../../components/useListReloads';
 import { showAlert } from '../../platform/alert';
 import { useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
@@ -61,7 +61,6 @@ export function CustomerListScreen({ navigation, route }: Props) {
 
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
   const [dialog, setDialog] = useState<DialogState>(CLOSED);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -80,15 +79,7 @@ export function CustomerListScreen({ navigation, route }: Props) {
   }, [search]);
 
   const loading = useDelayedLoad(load, search);
-  useLaterFocus(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => setRefreshing(false));
-  }, [load]);
+  const { refreshing, refresh } = useListReloads(load);
 
   function pick(customer: Customer) {
     setCustomer(customer.id, customer.name);

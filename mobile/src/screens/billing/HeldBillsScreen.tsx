@@ -9,7 +9,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
 import { LoadingView } from '../../components/LoadingView';
 import { ScreenSearch } from '../../components/ScreenSearch';
-import { useLaterFocus } from '../../components/useLaterFocus';
+import { useListReloads } from '../../components/useListReloads';
 import { showAlert } from '../../platform/alert';
 import { useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
@@ -24,7 +24,6 @@ export function HeldBillsScreen({ navigation }: Props) {
   const [bills, setBills] = useState<HeldBill[]>([]);
   const [search, setSearch] = useState('');
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [resuming, setResuming] = useState(false);
 
   const load = useCallback(async () => {
@@ -38,16 +37,7 @@ export function HeldBillsScreen({ navigation }: Props) {
   useEffect(() => {
     void load().finally(() => setLoading(false));
   }, [load]);
-  useLaterFocus(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => setRefreshing(false));
-  }, [load]);
+  const { refreshing, refresh } = useListReloads(load);
 
   async function resume(bill: HeldBill) {
     if (resuming) return;
@@ -62,7 +52,7 @@ export function HeldBillsScreen({ navigation }: Props) {
           billDiscountPercent: cart.billDiscountPercent,
           offerId: cart.offerId,
         });
-      navigation.navigate('Billing');
+      navigation.popTo('Billing');
     } catch (failure) {
       showAlert('Resume failed', apiError(failure, 'Could not resume held bill'));
     } finally {

@@ -55,7 +55,8 @@ export function HoldBillScreen({ navigation }: Props) {
       return;
     }
     useCartStore.getState().clear();
-    navigation.navigate('Billing');
+    // Back to the billing screen below, not a second one on top of it.
+    navigation.popTo('Billing');
   }
 
   return (

@@ -8,17 +8,17 @@ import { apiError } from '../../api/client';
 import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
+import { ReportPeriodFilter } from '../../components/ReportPeriodFilter';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { useDelayedLoad } from '../../components/useDelayedLoad';
-import { useLaterFocus } from '../../components/useLaterFocus';
+import { useListReloads } from '../../components/useListReloads';
 import { showAlert } from '../../platform/alert';
 import { rangeForPeriod, shiftAnchor, type PeriodMode } from '../../reports/periods';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, formatRupees } from '../../utils/money';
 import { getBillStatus, readBillAmount } from './billRecord';
-import { SalesPeriodBar } from './SalesPeriodBar';
 
 type Props = StackScreenProps<MainStackParamList, 'SalesList'>;
 
@@ -46,7 +46,6 @@ export function SalesListScreen({ navigation }: Props) {
   const [status, setStatus] = useState<StatusFilter>('all');
   const [mode, setMode] = useState<PeriodMode>('month');
   const [anchor, setAnchor] = useState(() => new Date());
-  const [refreshing, setRefreshing] = useState(false);
 
   const range = rangeForPeriod(mode, anchor);
   const { from, to } = range;
@@ -71,15 +70,7 @@ export function SalesListScreen({ navigation }: Props) {
   }, [search, status, from, to]);
 
   const loading = useDelayedLoad(load, search);
-  useLaterFocus(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void load().finally(() => setRefreshing(false));
-  }, [load]);
+  const { refreshing, refresh } = useListReloads(load);
 
   const revenue = useMemo(
     () => bills.reduce((sum, bill) => sum + readBillAmount(bill.total_amount), 0),
@@ -90,10 +81,11 @@ export function SalesListScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
-        <SalesPeriodBar
+        <ReportPeriodFilter
           mode={mode}
           anchor={anchor}
           onModeChange={setMode}
+          onAnchorChange={setAnchor}
           onShift={(step) => setAnchor((current) => shiftAnchor(mode, current, step))}
         />
         <ScreenSearch

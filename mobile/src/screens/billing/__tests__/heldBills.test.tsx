@@ -23,6 +23,8 @@ const RICE: CartLine = {
   allowDecimalQty: true,
   stockQty: 10,
 };
+const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+
 const SOAP: CartLine = { ...RICE, variantId: 'v-soap', productName: 'Soap', quantity: 2 };
 
 let server: TestServer;
@@ -77,7 +79,8 @@ describe('HoldBillScreen', () => {
       offerId: null,
     });
     expect(useCartStore.getState().items).toEqual([]);
-    expect(navigation.getCurrentRoute()?.name).toBe('Billing');
+    // Back onto the billing screen it came from, not onto a second one.
+    expect(routeNames()).toEqual(['Billing']);
     await settleStack();
   });
 
@@ -110,7 +113,7 @@ describe('HeldBillsScreen', () => {
     const row = await screen.findByText('Table 3');
     await act(() => fireEvent.press(row));
     expect(recordedAlerts).toEqual([]);
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Billing'));
+    await waitFor(() => expect(routeNames()).toEqual(['Billing']));
     expect(useCartStore.getState()).toMatchObject({
       items: [RICE],
       customerId: 'c-9',
