@@ -121,6 +121,7 @@ const OTHER_ROUTES: MainRouteName[] = [
   'ProductList',
   'ProductDetail',
   'ProductForm',
+  'ReportDetail',
 ];
 
 /**
