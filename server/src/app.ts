@@ -31,6 +31,7 @@ import { purchaseRoutes } from './purchases/routes.js';
 import { reportRoutes } from './reports/routes.js';
 import { salesRoutes } from './sales/routes.js';
 import { settingsRoutes } from './settings/routes.js';
+import { ledgerRoutes } from './ledger/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -184,6 +185,7 @@ export async function buildServer(
     ...reportRoutes(),
     ...backofficeRoutes(),
     ...settingsRoutes(),
+    ...ledgerRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 

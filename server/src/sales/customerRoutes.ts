@@ -127,6 +127,7 @@ export const customerRoutes = [
           credit_balance: 0,
           store_credit_balance: 0,
           loyalty_points: 0,
+          dues_since: null,
           created_at: at,
           updated_at: at,
           deleted_at: null,
