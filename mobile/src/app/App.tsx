@@ -22,8 +22,10 @@ const paperSettings = {
 };
 
 async function startUp(): Promise<void> {
-  // The icon font is fetched before the first screen so that no glyph shows as a blank box.
-  await Promise.allSettled([initApiClient(), Font.loadAsync(MaterialCommunityIcons.font)]);
+  // The icon font (1.3 MB) loads beside the first screen, not before it: the sign-in form needs
+  // none of its glyphs to be used, and icons drawn meanwhile appear when it arrives.
+  void Font.loadAsync(MaterialCommunityIcons.font).catch(() => undefined);
+  await initApiClient();
 }
 
 export function App() {

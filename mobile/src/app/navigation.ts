@@ -26,6 +26,8 @@ export type MainStackParamList = {
   SaleDetail: { billId: string; fromSale?: boolean };
   Return: { billId?: string } | undefined;
   CustomerList: { pickForBill?: boolean } | undefined;
+  CustomerLedger: { customerId: string };
+  Dues: undefined;
   Reports: undefined;
   ReportDetail: { reportType: string };
   Expenses: undefined;
@@ -115,6 +117,8 @@ export const ROUTE_TITLES: Record<MainRouteName, string> = {
   SaleDetail: 'Bill Detail',
   Return: 'Returns',
   CustomerList: 'Customers',
+  CustomerLedger: 'Customer Ledger',
+  Dues: 'Customer Dues',
   Reports: 'Reports',
   ReportDetail: 'Report',
   Expenses: 'Expenses',

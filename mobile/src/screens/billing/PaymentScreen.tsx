@@ -25,6 +25,7 @@ import { PaymentDiscountCard } from './PaymentDiscountCard';
 import { PaymentItemsCard } from './PaymentItemsCard';
 import { taxIncluded } from '../../utils/tax';
 import { PaymentSplitCard } from './PaymentSplitCard';
+import { PaymentUpiQr } from './PaymentUpiQr';
 import { useBillDiscountForm } from './useBillDiscountForm';
 import {
   amountFieldText,
@@ -52,6 +53,11 @@ function alreadySavedBill(failure: unknown): { id: string; billNumber: string } 
   const refusal = serverRefusal(failure);
   if (refusal?.code !== 'sale_already_saved' || typeof refusal.id !== 'string') return null;
   return { id: refusal.id, billNumber: String(refusal.bill_number ?? '') };
+}
+
+/** A short reference of the sale for the UPI note: the bill number is given only when it is saved. */
+function saleReference(idempotencyKey: string | null): string {
+  return (idempotencyKey ?? '').slice(-8).toUpperCase();
 }
 
 /** Turns the cart into a bill: final figures, rounding, the payments, then the sale itself. */
@@ -266,6 +272,7 @@ export function PaymentScreen({ navigation }: Props) {
           }
           onAddRow={() => changeRows((current) => [...current, NEW_CASH_ROW])}
         />
+        <PaymentUpiQr rows={rows} saleReference={saleReference(idempotencyKey)} />
       </ScrollView>
       {/* Always in view, on a phone and on a counter PC alike: no sale needs a scroll. */}
       <View style={styles.footer}>

@@ -45,6 +45,20 @@ export function ReportsScreen({ navigation }: Props) {
         <HeaderFigure value="13" label="Reports" />
         <HeaderFigure value="4" label="Categories" />
       </SurfaceCard>
+      <SurfaceCard
+        style={styles.header}
+        onPress={() => navigation.navigate('Dues')}
+        accessibilityLabel="Customer dues"
+      >
+        <View style={styles.headerIcon}>
+          <Icon name="account-clock-outline" size={24} color={colors.error} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={typography.h3}>Customer dues</Text>
+          <Text style={typography.caption}>Who owes the shop, oldest dues first</Text>
+        </View>
+        <Icon name="chevron-right" size={22} color={colors.textMuted} />
+      </SurfaceCard>
       <ModePills value={chip} options={CHIPS} onChange={setChip} />
       {sections.length === 0 ? (
         <EmptyState
