@@ -84,7 +84,7 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
   await expect(rows).toHaveCount(3);
   // Newest first, each with its change and the balance after it.
   await expect(page.locator('body')).toContainText(
-    /TRANSFER OUT[^]*-2\.00\s*Bal 13\.00[^]*PURCHASE[^]*\+5\.00\s*Bal 15\.00[^]*OPENING[^]*\+10\.00\s*Bal 10\.00/,
+    /Transfer Out · [^]*-2\.00\s*Bal 13\.00[^]*Purchase · [^]*\+5\.00\s*Bal 15\.00[^]*Opening · [^]*\+10\.00\s*Bal 10\.00/,
   );
   // Scrolling to the end asks for each further page once, and nothing after the last.
   await page.getByPlaceholder('Search product, SKU, notes...').fill('');

@@ -76,7 +76,7 @@ export const customerRoutes = [
     query: customerQuerySchema,
     handler: async (request) => {
       const query = request.query;
-      let filtered = request.server.db
+      let filtered = request.server.readDb
         .selectFrom('customers')
         .where('tenant_id', '=', request.auth.tenantId)
         .where('deleted_at', 'is', null);
