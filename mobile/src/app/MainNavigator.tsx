@@ -13,6 +13,7 @@ import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
 import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
 import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
+import { ExpensesScreen } from '../screens/backoffice/ExpensesScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -47,7 +48,7 @@ export function MainNavigator() {
         <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
         <Stack.Screen name="Reports" component={PlaceholderScreen} />
         <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="Expenses" component={PlaceholderScreen} />
+        <Stack.Screen name="Expenses" component={ExpensesScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={PlaceholderScreen} />
         <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
