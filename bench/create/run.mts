@@ -136,6 +136,7 @@ async function direct(): Promise<{ bills: number; perSecond: number }> {
         now: new Date(),
         timeZone: 'Asia/Kolkata',
         idempotencyKey: randomUUID(),
+        mayChangePrices: true,
       });
     const warmEnd = Date.now() + WARMUP_MS;
     while (Date.now() < warmEnd) await once();

@@ -7,15 +7,11 @@
 
 /* global window, document, MutationObserver, requestAnimationFrame -- code run in the page */
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+import { api, ensureWebBuild, startServer } from '../webShop.mjs';
 const args = process.argv.slice(2);
 const REBUILD = args.includes('--rebuild');
 const TAPS = Number(args.find((a) => a.startsWith('--taps='))?.slice(7) ?? 120);
@@ -26,99 +22,6 @@ const SIZES = ['XS', 'S', 'M', 'L', 'XL', '2XL', '3XL', '28', '30', '32']; // 10
 const PASSWORD = 'grid-bench-pass';
 const SHOP = { shopCode: 'demo', mobile: '9876543210' };
 const TARGETS = { 1: 16.7, 4: 50 };
-
-// ---- the web build --------------------------------------------------------------------------
-
-function newestMtime(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === '__tests__') continue;
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function ensureWebBuild() {
-  const index = join(root, 'mobile', 'dist', 'index.html');
-  let builtAt = 0;
-  try {
-    builtAt = statSync(index).mtimeMs;
-  } catch {
-    // not built yet
-  }
-  if (!REBUILD && builtAt > newestMtime(join(root, 'mobile', 'src'))) {
-    console.log('web build: reusing mobile/dist');
-    return;
-  }
-  console.log('web build: exporting mobile/dist …');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'mobile'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web export failed');
-}
-
-// ---- the shop server ------------------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEB_ROOT: join(root, 'mobile', 'dist'),
-        DEMO_PASSWORD: PASSWORD,
-        LOG_LEVEL: 'warn',
-      },
-    },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The shop server exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/tallivor/api/v1/auth/me`);
-      return { url, child };
-    } catch {
-      if (Date.now() > deadline) throw new Error('The shop server did not start within 30 s');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-async function api(url, token, method, path, body) {
-  const response = await fetch(`${url}/tallivor/api/v1${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  if (!envelope.success) throw new Error(`${method} ${path}: ${envelope.error?.message}`);
-  return envelope.data;
-}
 
 /** 500 counted products of 10 sizes each, named to sort before the demo catalogue. */
 async function seedCatalogue(url) {
@@ -239,9 +142,9 @@ function report(label, rate, results) {
 }
 
 async function main() {
-  ensureWebBuild();
+  ensureWebBuild(REBUILD);
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-grid-bench-'));
-  const { url, child } = await startServer(dataDir);
+  const { url, child } = await startServer(dataDir, PASSWORD);
   let browser;
   try {
     console.log('seeding 5,000 variants …');

@@ -75,3 +75,45 @@ test('a sale paid in cash and UPI is stored, shown as stored, and voided from th
   await expect.poll(async () => (await latestBill(request, shop.url)).status).toBe('void');
   expect((await latestBill(request, shop.url)).void_reason).toBe('Customer changed their mind');
 });
+
+test('the cashier signs in with a password of its own, sells, and finds no way to void', async ({
+  page,
+  shop,
+  request,
+}) => {
+  const cashierLogin = (password: string) =>
+    request.post(`${shop.url}${API}/auth/login`, {
+      data: { shopCode: DEMO.shopCode, mobile: DEMO.cashierMobile, password },
+    });
+  expect((await cashierLogin(DEMO.password)).status()).toBe(401);
+
+  await signIn(page, shop, DEMO.cashierMobile);
+  await page.getByRole('button', { name: /New Bill/ }).click();
+  await page.getByPlaceholder('Search name, SKU, barcode').fill('Toor Dal');
+  await page.getByLabel('Add Khetsona Toor Dal 1 kg', { exact: true }).first().click();
+  await page.getByLabel('Proceed to payment').click();
+  await expect(page.getByLabel('Amount to collect')).toHaveText('₹165.00');
+  await page.getByLabel('Amount', { exact: true }).fill('200');
+  await expect(page.getByText('Give change ₹35.00')).toBeVisible();
+  await page.getByLabel('Complete sale').click();
+  await expect(page.getByText('Sale complete')).toBeVisible();
+
+  const stored = await latestBill(request, shop.url);
+  expect(stored).toMatchObject({ status: 'completed', total_amount: 165 });
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByText(stored.bill_number).click();
+  await expect(page.getByText('Bill Detail')).toBeVisible();
+  await expect(page.getByLabel('Process return')).toBeVisible();
+  await expect(page.getByText('Void this bill')).toHaveCount(0);
+  await expect(page.getByLabel('Reason for void')).toHaveCount(0);
+
+  // Nor behind the app's back: the server refuses the cashier with its sentence.
+  const token = (await (await cashierLogin(DEMO.cashierPassword)).json()).data.accessToken;
+  const voided = await request.post(`${shop.url}${API}/bills/${stored.id}/void`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { reason: 'Trying' },
+  });
+  expect(voided.status()).toBe(403);
+  expect((await voided.json()).error.message).toBe('Only the shop owner can void bills.');
+  expect((await latestBill(request, shop.url)).status).toBe('completed');
+});

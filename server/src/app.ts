@@ -24,6 +24,7 @@ import { registerErrorHandler } from './http/errors.js';
 import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
+import { purchaseRoutes } from './purchases/routes.js';
 import { salesRoutes } from './sales/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 
@@ -164,6 +165,7 @@ export async function buildServer(
     ...salesRoutes(),
     ...dashboardRoutes(),
     ...inventoryRoutes(),
+    ...purchaseRoutes(),
     ...backofficeRoutes(),
     ...settingsRoutes(),
   ];

@@ -173,6 +173,23 @@ export function serverMessage(error: unknown): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** The `error` member of a refusal's envelope (its `code` and what else it names), if any. */
+export function serverRefusal(error: unknown): Record<string, unknown> | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const refused = readMember(error.response?.data, 'error');
+  return typeof refused === 'object' && refused !== null
+    ? (refused as Record<string, unknown>)
+    : undefined;
+}
+
+/**
+ * True when the request got no answer at all (time-out, lost connection): the server may still
+ * have done what was asked.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
+}
+
 /** The sentence to show for a failed operation. */
 export function apiError(error: unknown, fallback: string): string {
   const fromServer = serverMessage(error);

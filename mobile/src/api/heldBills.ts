@@ -3,8 +3,11 @@ import { apiGet, apiPost, pathSegment } from './client';
 
 // Carts parked at the counter and brought back.
 
-/** The cart as parked with a held bill, read back unchanged on resuming. */
-export type HeldCartData = CartState;
+/**
+ * The cart as parked with a held bill, read back unchanged on resuming; without its sale key,
+ * since a resumed cart is a sale of its own.
+ */
+export type HeldCartData = Omit<CartState, 'idempotencyKey'>;
 
 export interface HeldBill {
   id: string;

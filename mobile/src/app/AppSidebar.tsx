@@ -13,7 +13,7 @@ import {
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthUser } from '../api/auth';
-import { useAuthStore } from '../store/authStore';
+import { PERMISSIONS, useAuthStore } from '../store/authStore';
 import { useDrawerStore } from '../store/drawerStore';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
@@ -30,7 +30,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The menu as this user may see it: shop and printer settings need "settings.manage". */
 export function visibleMenuSections(user: AuthUser | null): MenuSection[] {
-  const canManageSettings = user?.permissions?.includes('settings.manage') ?? false;
+  const canManageSettings = user?.permissions?.includes(PERMISSIONS.manageSettings) ?? false;
   return menuSections
     .map((section) => ({
       ...section,

@@ -7,6 +7,11 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { PaymentScreen } from '../screens/billing/PaymentScreen';
 import { BarcodeScannerScreen } from '../screens/billing/BarcodeScannerScreen';
 import { BillingScreen } from '../screens/billing/BillingScreen';
+import { BrandListScreen } from '../screens/catalog/BrandListScreen';
+import { CategoryListScreen } from '../screens/catalog/CategoryListScreen';
+import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
+import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
+import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
@@ -50,11 +55,11 @@ export function MainNavigator() {
         <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
         <Stack.Screen name="Expenses" component={ExpensesScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
-        <Stack.Screen name="ProductList" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="ProductForm" component={PlaceholderScreen} />
-        <Stack.Screen name="CategoryList" component={PlaceholderScreen} />
-        <Stack.Screen name="BrandList" component={PlaceholderScreen} />
+        <Stack.Screen name="ProductList" component={ProductListScreen} />
+        <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />
+        <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+        <Stack.Screen name="CategoryList" component={CategoryListScreen} />
+        <Stack.Screen name="BrandList" component={BrandListScreen} />
         <Stack.Screen name="StockList" component={PlaceholderScreen} />
         <Stack.Screen name="StockHistory" component={PlaceholderScreen} />
         <Stack.Screen name="StockOperation" component={PlaceholderScreen} />

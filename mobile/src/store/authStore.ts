@@ -177,3 +177,14 @@ export function createAuthStore() {
 }
 
 export const useAuthStore = createAuthStore();
+
+/** Permissions the app asks about, as the server names them. */
+export const PERMISSIONS = {
+  voidBills: 'bills.void',
+  manageSettings: 'settings.manage',
+} as const;
+
+/** True while the signed-in user holds the permission; the app hides what the server would refuse. */
+export function useHasPermission(permission: string): boolean {
+  return useAuthStore((state) => state.user?.permissions?.includes(permission) ?? false);
+}

@@ -45,6 +45,11 @@ export interface CartState {
   billDiscountAmount: number;
   billDiscountPercent: number;
   offerId: string | null;
+  /**
+   * The sale's Idempotency-Key: made with the cart's first line and kept until the cart becomes a
+   * bill or is cleared, so every try of this sale, whatever its payment, is one bill at most.
+   */
+  idempotencyKey: string | null;
 }
 
 export interface CartActions {
@@ -71,7 +76,14 @@ const EMPTY_CART: CartState = {
   billDiscountAmount: 0,
   billDiscountPercent: 0,
   offerId: null,
+  idempotencyKey: null,
 };
+
+// The key only has to tell this shop user's sales apart for a day; it guards nothing.
+function newSaleKey(): string {
+  const part = () => Math.random().toString(36).slice(2, 12);
+  return `sale-${Date.now().toString(36)}-${part()}${part()}`;
+}
 
 /** The one cart of the counter, in memory only: not stored, and kept across sign-out. */
 export const useCartStore = create<CartStore>()((set) => ({
@@ -80,7 +92,12 @@ export const useCartStore = create<CartStore>()((set) => ({
   addItem: (line) =>
     set((state) => {
       const index = state.items.findIndex((item) => item.variantId === line.variantId);
-      if (index < 0) return { items: [...state.items, line] };
+      if (index < 0) {
+        return {
+          items: [...state.items, line],
+          idempotencyKey: state.idempotencyKey ?? newSaleKey(),
+        };
+      }
       const existing = state.items[index];
       // The line keeps the price, names and unit of its first adding; only the stock is refreshed.
       const merged: CartLine = {
@@ -121,6 +138,8 @@ export const useCartStore = create<CartStore>()((set) => ({
       billDiscountAmount: extras?.billDiscountAmount || 0,
       billDiscountPercent: extras?.billDiscountPercent || 0,
       offerId: extras?.offerId || null,
+      // A resumed cart is a sale of its own.
+      idempotencyKey: items.length > 0 ? newSaleKey() : null,
     }),
 
   clear: () => set(EMPTY_CART),

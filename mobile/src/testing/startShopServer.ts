@@ -20,6 +20,8 @@ export const DEMO_SHOP = {
 export interface ShopServer {
   /** The base URL to give the API client: origin followed by "/tallivor/api/v1". */
   apiUrl: string;
+  /** The server's SQLite file, for a test that holds the server still by taking its write lock. */
+  databaseFile: string;
   /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -97,5 +99,5 @@ export async function startShopServer(): Promise<ShopServer> {
     await stop();
     throw error;
   }
-  return { apiUrl, stop };
+  return { apiUrl, databaseFile: join(dataDir, 'tallivo.sqlite'), stop };
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { serverMessage } from '../../api/client';
+import { gotNoAnswer, serverMessage, serverRefusal } from '../../api/client';
 import {
   createBill,
   previewBill,
@@ -15,6 +15,7 @@ import {
 import type { MainStackParamList } from '../../app/navigation';
 import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
+import { showAlert } from '../../platform/alert';
 import { toBillRequestItem, useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -43,10 +44,14 @@ function fillSingleRow(value: number) {
     current.length === 1 ? [{ ...current[0], amountText: amountFieldText(value) }] : current;
 }
 
-// The key only has to tell this shop user's sales apart for a day; it guards nothing.
-function newIdempotencyKey(): string {
-  const part = () => Math.random().toString(36).slice(2, 12);
-  return `sale-${Date.now().toString(36)}-${part()}${part()}`;
+const NO_ANSWER_MESSAGE =
+  'No answer from the shop server: this bill may have been saved. Press “Complete sale” again to check; it will not be billed twice.';
+
+/** The bill a retried sale was already saved as, when the server answers so. */
+function alreadySavedBill(failure: unknown): { id: string; billNumber: string } | null {
+  const refusal = serverRefusal(failure);
+  if (refusal?.code !== 'sale_already_saved' || typeof refusal.id !== 'string') return null;
+  return { id: refusal.id, billNumber: String(refusal.bill_number ?? '') };
 }
 
 /** Turns the cart into a bill: final figures, rounding, the payments, then the sale itself. */
@@ -57,6 +62,7 @@ export function PaymentScreen({ navigation }: Props) {
   const billDiscountAmount = useCartStore((cart) => cart.billDiscountAmount);
   const billDiscountPercent = useCartStore((cart) => cart.billDiscountPercent);
   const offerId = useCartStore((cart) => cart.offerId);
+  const idempotencyKey = useCartStore((cart) => cart.idempotencyKey);
   const clearCart = useCartStore((cart) => cart.clear);
 
   const [preview, setPreview] = useState<BillPreview | null>(null);
@@ -72,9 +78,6 @@ export function PaymentScreen({ navigation }: Props) {
   const requestCounter = useRef(0);
   // Set at once on a press, before the re-render that disables the button.
   const payingNow = useRef(false);
-  // One key per request body, for as long as the screen lives: a retry of a body sent before is
-  // answered with the bill it may already have made, even after other bodies were tried.
-  const saleKeys = useRef(new Map<string, string>());
 
   useEffect(() => {
     // Counted even when nothing is sent, so an answer for the cart before it emptied is dropped.
@@ -133,14 +136,12 @@ export function PaymentScreen({ navigation }: Props) {
     }
   }
 
-  function keyFor(body: CreateBillRequest): string {
-    const serialised = JSON.stringify(body);
-    let key = saleKeys.current.get(serialised);
-    if (!key) {
-      key = newIdempotencyKey();
-      saleKeys.current.set(serialised, key);
-    }
-    return key;
+  function openBill(billId: string) {
+    clearCart();
+    navigation.reset({
+      index: 1,
+      routes: [{ name: 'Dashboard' }, { name: 'SaleDetail', params: { billId, fromSale: true } }],
+    });
   }
 
   async function completeSale() {
@@ -170,22 +171,23 @@ export function PaymentScreen({ navigation }: Props) {
     setPaying(true);
     let bill: BillRecord;
     try {
-      bill = await createBill(body, keyFor(body));
+      // The cart's one key for this sale: a try after a time-out finds the bill it made.
+      bill = await createBill(body, idempotencyKey ?? undefined);
     } catch (failure) {
-      setError(serverMessage(failure) ?? 'Payment failed');
+      const saved = alreadySavedBill(failure);
+      if (saved) {
+        showAlert('Sale already saved', `This sale was already saved as bill ${saved.billNumber}.`);
+        openBill(saved.id);
+        return;
+      }
+      const noAnswer = gotNoAnswer(failure) ? NO_ANSWER_MESSAGE : 'Payment failed';
+      setError(serverMessage(failure) ?? noAnswer);
       payingNow.current = false;
       setPaying(false);
       return;
     }
     // The sale is made: this screen stays busy while it slides away, so it cannot sell again.
-    clearCart();
-    navigation.reset({
-      index: 1,
-      routes: [
-        { name: 'Dashboard' },
-        { name: 'SaleDetail', params: { billId: bill.id, fromSale: true } },
-      ],
-    });
+    openBill(bill.id);
   }
 
   if (loading && !preview) {

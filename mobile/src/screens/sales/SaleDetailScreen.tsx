@@ -12,6 +12,7 @@ import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';
 import { printReceipt } from '../../printing/printService';
+import { PERMISSIONS, useHasPermission } from '../../store/authStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { BillHeaderCard } from './BillHeaderCard';
@@ -38,6 +39,8 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   const [error, setError] = useState('');
   const [voidReason, setVoidReason] = useState('');
   const [voiding, setVoiding] = useState(false);
+  // Voiding is the owner's: a cashier is not offered what the server would refuse.
+  const canVoid = useHasPermission(PERMISSIONS.voidBills);
   const [printing, setPrinting] = useState(false);
 
   const load = useCallback(async () => {
@@ -221,7 +224,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
         ) : null}
       </View>
 
-      {!fromSale && completed ? (
+      {!fromSale && completed && canVoid ? (
         <SurfaceCard style={styles.voidForm}>
           <Text style={styles.voidTitle}>Void this bill</Text>
           <Text style={typography.bodySm}>Stock will be restored. This action is permanent.</Text>

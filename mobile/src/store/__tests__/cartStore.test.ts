@@ -118,6 +118,38 @@ describe('CartStore', () => {
   });
 });
 
+describe('the sale key', () => {
+  it('is made with the first line, kept through every change, and new after clear or resume', () => {
+    expect(cart().idempotencyKey).toBeNull();
+    cart().addItem(line({ variantId: 'a' }));
+    const key = cart().idempotencyKey;
+    expect(key).toEqual(expect.any(String));
+
+    // Another line, a quantity, a discount, a customer, even the last line gone: the same sale.
+    cart().addItem(line({ variantId: 'b' }));
+    cart().updateQty('a', 3);
+    cart().setBillDiscount(5, 0);
+    cart().setCustomer('c1', 'Asha');
+    cart().removeItem('a');
+    cart().removeItem('b');
+    cart().addItem(line({ variantId: 'c' }));
+    expect(cart().idempotencyKey).toBe(key);
+
+    cart().clear();
+    expect(cart().idempotencyKey).toBeNull();
+    cart().addItem(line({ variantId: 'a' }));
+    const next = cart().idempotencyKey;
+    expect(next).not.toBe(key);
+
+    cart().loadCart([line({ variantId: 'h' })], null, null);
+    const resumed = cart().idempotencyKey;
+    expect(resumed).toEqual(expect.any(String));
+    expect([key, next]).not.toContain(resumed);
+    cart().loadCart([], null, null);
+    expect(cart().idempotencyKey).toBeNull();
+  });
+});
+
 describe('line helpers', () => {
   it('makes a line from a product', () => {
     expect(line({ uom: null, isWeightBased: true }, 0.5)).toEqual({

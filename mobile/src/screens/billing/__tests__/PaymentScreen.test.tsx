@@ -250,47 +250,38 @@ describe('PaymentScreen', () => {
     expect(amountFields()[0]).toHaveDisplayValue('839.20');
   });
 
-  it('keeps the cart and the payments after a failed sale, and retries with the same key', async () => {
+  it('keeps the cart and the payments after a failed sale, and retries under the sale’s one key', async () => {
     const answers = [
-      fail(409, 'This sale is already being saved'),
+      fail(409, 'This sale is still being saved', 'sale_in_progress'),
       { status: 502, body: { success: false } },
       fail(500, 'Something went wrong'),
-      fail(503, 'Server is busy'),
       ok({ id: 'bill-78', bill_number: 'S2627-000078' }, 201),
     ];
     server.route('POST /bills', () => answers.shift() ?? fail(500, 'unexpected'));
+    const saleKey = useCartStore.getState().idempotencyKey;
     await renderPayment();
     await fireEvent.changeText(amountFields()[0], '500');
     await press('Complete sale');
-    expect(await screen.findByText('This sale is already being saved')).toBeOnTheScreen();
+    expect(await screen.findByText('This sale is still being saved')).toBeOnTheScreen();
     expect(amountFields()[0]).toHaveDisplayValue('500');
     expect(useCartStore.getState().items).toEqual([RICE]);
 
     await press('Complete sale');
     expect(await screen.findByText('Payment failed')).toBeOnTheScreen();
-    const keys = () => saleRequests().map((request) => request.headers['idempotency-key']);
-    expect(keys()[0]).toEqual(expect.any(String));
-    expect(keys()[1]).toBe(keys()[0]);
 
-    // A changed cart is another sale, with a key of its own.
+    // A changed cart or payment is still the same sale, under the same key.
     await act(() => useCartStore.getState().updateQty('v-rice', 2));
     await waitFor(() => expect(amountFields()[0]).toHaveDisplayValue('839.20'));
     await press('Complete sale');
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
-    expect(keys()[2]).not.toBe(keys()[0]);
-
-    await press('Complete sale');
-    expect(await screen.findByText('Server is busy')).toBeOnTheScreen();
-    expect(keys()[3]).toBe(keys()[2]);
-
-    // Back to the first sale, which the server may have made already: its own key again.
-    await act(() => useCartStore.getState().updateQty('v-rice', 1));
-    await waitFor(() => expect(amountFields()[0]).toHaveDisplayValue('419.60'));
-    await fireEvent.changeText(amountFields()[0], '500');
+    await press('UPI');
     await press('Complete sale');
     expect(await screen.findByText('Screen SaleDetail')).toBeOnTheScreen();
-    expect(saleBody(4)).toEqual(saleBody(0));
-    expect(keys()[4]).toBe(keys()[0]);
+
+    const keys = saleRequests().map((request) => request.headers['idempotency-key']);
+    expect(saleKey).toEqual(expect.any(String));
+    expect(keys).toEqual([saleKey, saleKey, saleKey, saleKey]);
+    expect(useCartStore.getState().idempotencyKey).toBeNull();
     await settleStack();
   });
 

@@ -113,6 +113,9 @@ const OTHER_ROUTES: MainRouteName[] = [
   'SaleDetail',
   'SalesList',
   'StockList',
+  'ProductList',
+  'ProductDetail',
+  'ProductForm',
 ];
 
 /**
@@ -123,6 +126,7 @@ export async function renderRoute<R extends MainRouteName>(
   name: R,
   component: ComponentType<StackScreenProps<MainStackParamList, R>>,
   below?: MainRouteName,
+  params?: MainStackParamList[R],
 ) {
   await render(
     <PaperProvider theme={theme}>
@@ -134,12 +138,19 @@ export async function renderRoute<R extends MainRouteName>(
           {OTHER_ROUTES.filter((route) => route !== name).map((route) => (
             <Stack.Screen key={route} name={route} component={RouteName} />
           ))}
-          <Stack.Screen name={name} component={component as ComponentType<object>} />
+          <Stack.Screen
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={params as object | undefined}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
   );
-  if (below) await act(() => navigation.navigate(name as never));
+  if (below) {
+    const open = navigation.navigate as (route: string, routeParams?: object) => void;
+    await act(() => open(name, params as object | undefined));
+  }
 }
 
 /**

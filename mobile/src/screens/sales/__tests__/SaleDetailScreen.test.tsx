@@ -22,6 +22,7 @@ import {
 } from '../../../platform/printerBridgeTestDouble';
 import { storedValues } from '../../../platform/keyValueStorageTestDouble';
 import { savePrinterSettings } from '../../../printing/printerSettings';
+import { useAuthStore } from '../../../store/authStore';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
 import { TestProviders } from '../../../testing/renderWithProviders';
 import type { BillRecord } from '../../../api/bills';
@@ -121,6 +122,8 @@ beforeEach(async () => {
     'GET /bills/:id/print': () => ok({ raw: '<C>TAX INVOICE</C>\nS2627-000042', charsPerLine: 32 }),
   });
   setApiBaseUrl(server.url);
+  // Signed in as the owner, who may void.
+  useAuthStore.setState({ user: { name: 'Owner', role: 'owner', permissions: ['bills.void'] } });
   clearRecordedAlerts();
   storedValues.clear();
   resetTestPrinterBridge();
@@ -182,6 +185,16 @@ describe('SaleDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Print bill' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Process return' })).toBeNull();
     expect(screen.queryByText('Void this bill')).toBeNull();
+  });
+
+  it('offers a cashier, who may not void, the return but not the void', async () => {
+    useAuthStore.setState({
+      user: { name: 'Cashier', role: 'cashier', permissions: ['bills.sell'] },
+    });
+    await renderDetail({ billId: 'bill-42' });
+    expect(await screen.findByRole('button', { name: 'Process return' })).toBeOnTheScreen();
+    expect(screen.queryByText('Void this bill')).toBeNull();
+    expect(screen.queryByLabelText('Reason for void')).toBeNull();
   });
 
   it('shows the void note, a negative round-off and the sections a bill leaves out', async () => {

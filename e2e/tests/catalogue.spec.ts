@@ -1,0 +1,111 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from '../fixtures.js';
+
+const API = '/tallivor/api/v1';
+
+async function ownerGet(request: APIRequestContext, baseUrl: string, path: string) {
+  const login = await request.post(`${baseUrl}${API}/auth/login`, {
+    data: { shopCode: DEMO.shopCode, mobile: DEMO.ownerMobile, password: DEMO.password },
+  });
+  const token = (await login.json()).data.accessToken as string;
+  const answer = await request.get(`${baseUrl}${API}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()).data;
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** Adds an entry on the categories or brands screen, then renames it. */
+async function addAndRename(page: Page, title: string, name: string, renamed: string) {
+  await page.getByRole('button', { name: `Add ${title}` }).click();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByText(`Edit ${title}`)).toBeVisible();
+  await page.getByLabel('Name', { exact: true }).fill(renamed);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: renamed, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+}
+
+/** The billing grid's tile of one size of the kurta. */
+function kurtaTile(page: Page, size: string) {
+  return page
+    .getByRole('button', { name: /^Add( more)? Cotton Kurta$/ })
+    .filter({ hasText: new RegExp(`^Cotton Kurta${size}₹`) });
+}
+
+test('a product made in sizes sells at once, and a new price leaves the earlier bill as it was', async ({
+  page,
+  shop,
+  request,
+}) => {
+  await signIn(page, shop);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText('Categories', { exact: true }).click();
+  await addAndRename(page, 'Category', 'Ethnic', 'Ethnic Wear');
+  await openFromMenu(page, 'Brands');
+  await addAndRename(page, 'Brand', 'Loomwel', 'Loomwell');
+
+  await openFromMenu(page, 'Products');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Product name *').fill('Cotton Kurta');
+  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Ethnic Wear' }).click();
+  await page.getByRole('button', { name: 'Brand', exact: true }).click();
+  await page.getByRole('button', { name: 'Loomwell' }).click();
+  await page.getByLabel('Selling price *').fill('499');
+  await page.getByLabel('Cost price').fill('300');
+  await page.getByRole('switch', { name: 'Multiple sizes' }).click();
+  for (const size of ['S', 'M', 'L'])
+    await page.getByRole('button', { name: `Size ${size}` }).click();
+  await page.getByLabel('Stock S').fill('10');
+  await page.getByRole('button', { name: 'Split evenly' }).click();
+  await expect(page.getByLabel('Stock S')).toHaveValue('4');
+  await expect(page.getByLabel('Stock M')).toHaveValue('3');
+  await expect(page.getByLabel('Stock L')).toHaveValue('3');
+  await page.getByRole('button', { name: /Save Product/ }).click();
+
+  const row = page.getByRole('button', { name: 'Cotton Kurta' });
+  await expect(row).toContainText('Ethnic Wear · 3 sizes · Stock 10 pcs');
+  await expect(row).toContainText('₹499.00');
+
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await page.getByRole('button', { name: /New Bill/ }).click();
+  await page.getByPlaceholder('Search name, SKU, barcode').fill('Cotton Kurta');
+  await kurtaTile(page, 'M').click();
+  await page.getByLabel('Proceed to payment').click();
+  await expect(page.getByLabel('Amount to collect')).toHaveText('₹499.00');
+  await page.getByLabel('Complete sale').click();
+  await expect(page.getByText('Sale complete')).toBeVisible();
+  const sold = await ownerGet(request, shop.url, '/bills?limit=1');
+  const billId = sold.items[0].id as string;
+
+  await openFromMenu(page, 'Products');
+  await page.getByRole('button', { name: 'Cotton Kurta' }).click();
+  await expect(page.getByText('Total stock (all sizes)')).toBeVisible();
+  await expect(page.getByLabel('Total stock')).toHaveText('9 pcs');
+  await page.getByRole('button', { name: /Edit Product/ }).click();
+  await page.getByLabel('Selling price * M').fill('549');
+  await page.getByRole('button', { name: /Save Changes/ }).click();
+  await expect(page.getByText('Product Details')).toBeVisible();
+  // The sold M is one down; its row now reads the new price.
+  await expect(page.getByText('Stock 2 pcs · Cost ₹300.00')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await page.getByRole('button', { name: /New Bill/ }).click();
+  await page.getByPlaceholder('Search name, SKU, barcode').fill('Cotton Kurta');
+  await expect(kurtaTile(page, 'M')).toContainText('₹549');
+  await expect(kurtaTile(page, 'S')).toContainText('₹499');
+
+  const bill = await ownerGet(request, shop.url, `/bills/${billId}`);
+  expect(bill.total_amount).toBe(499);
+  expect(bill.items).toMatchObject([
+    { product_name: 'Cotton Kurta · M', quantity: 1, unit_price: 499, line_total: 499 },
+  ]);
+});
