@@ -20,6 +20,6 @@ module.exports = {
     '^test-renderer$': fromApp('test-renderer'),
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|expo-.*|react-navigation|@react-navigation|react-native-paper|react-native-.*|zustand)/)',
+    '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|expo-.*|react-navigation|@react-navigation|react-native-paper|react-native-.*|zustand|excel-builder-vanilla)/)',
   ],
 };

@@ -19,12 +19,16 @@ import type { Config } from './config.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabase, runMigrations } from './db/database.js';
+import { openReadDatabase } from './db/readDatabase.js';
+import { TableVersions } from './db/tableVersions.js';
+import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { purchaseRoutes } from './purchases/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import { salesRoutes } from './sales/routes.js';
 import { settingsRoutes } from './settings/routes.js';
 
@@ -32,10 +36,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     /**
-     * Where long reads go (lists, searches, reports), so a bill's save never waits behind them.
-     * For now the same connection as `db`.
+     * Where long reads go (lists, searches, reports): a read-only connection on worker threads, so
+     * a bill's save never waits behind them. With an in-memory database, the same as `db`.
      */
     readDb: Kysely<DB>;
+    /** The user, shop and variant rows nearly every request reads, kept until they change. */
+    kept: KeptReads;
     config: Config;
     clock: Clock;
     /** Every route under the API prefix as Fastify registered it, with the access it declared. */
@@ -130,11 +136,16 @@ export async function buildServer(
   // Node checks the request's time only when the headers' own limit is no longer than it.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
   app.addHook('onClose', async () => folderLock.release());
-  const db = openDatabase(config.databaseFile);
+  const versions = new TableVersions();
+  const db = openDatabase(config.databaseFile, versions);
   app.addHook('onClose', async () => db.destroy());
   await runMigrations(db);
+  // An in-memory database lives in this connection alone (as in the tests), so it is read here too.
+  const readDb = config.databaseFile === ':memory:' ? db : openReadDatabase(config.databaseFile);
+  if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
   app.decorate('db', db);
-  app.decorate('readDb', db);
+  app.decorate('readDb', readDb);
+  app.decorate('kept', keptReads(db, versions));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);
@@ -166,6 +177,7 @@ export async function buildServer(
     ...dashboardRoutes(),
     ...inventoryRoutes(),
     ...purchaseRoutes(),
+    ...reportRoutes(),
     ...backofficeRoutes(),
     ...settingsRoutes(),
   ];

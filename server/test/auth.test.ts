@@ -433,6 +433,9 @@ describe('sign-in throttling', () => {
         refused[0].json().error.message,
         'The shop server is busy signing others in. Please try again in a moment.',
       );
+      // Refused unchecked, so none counts as a failure against its phone.
+      const counted = await busy.db.selectFrom('sign_in_attempts').select('id').execute();
+      assert.deepEqual(counted, []);
     } finally {
       await busy.close();
     }

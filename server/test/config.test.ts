@@ -16,6 +16,8 @@ test('defaults, and a JWT secret made once and kept readable by its owner only',
   assert.equal(first.scryptCost, 2 ** 17);
   assert.equal(first.shopTimezone, 'Asia/Kolkata');
   assert.equal(first.demoPassword, null);
+  assert.equal(first.demoCashierPassword, null);
+  assert.equal(first.workerThreads, 4);
   assert.equal(first.databaseFile, join(dataDir, 'tallivo.sqlite'));
 
   const secretFile = join(dataDir, 'jwt-secret');
@@ -35,6 +37,8 @@ test('settings from the environment', () => {
     ACCESS_TOKEN_TTL_SECONDS: '60',
     SHOP_TIMEZONE: 'Asia/Dubai',
     DEMO_PASSWORD: 'demo12345',
+    DEMO_CASHIER_PASSWORD: 'till-5678',
+    UV_THREADPOOL_SIZE: '8',
     LOG_LEVEL: 'warn',
   });
   assert.deepEqual(
@@ -42,6 +46,8 @@ test('settings from the environment', () => {
     [18080, '0.0.0.0', secret, 60, 'Asia/Dubai'],
   );
   assert.equal(config.demoPassword, 'demo12345');
+  assert.equal(config.demoCashierPassword, 'till-5678');
+  assert.equal(config.workerThreads, 8);
   assert.equal(config.logLevel, 'warn');
 });
 

@@ -4,6 +4,11 @@ import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
+import { ReturnScreen } from '../screens/sales/ReturnScreen';
+import { SalesListScreen } from '../screens/sales/SalesListScreen';
+import { HeldBillsScreen } from '../screens/billing/HeldBillsScreen';
+import { HoldBillScreen } from '../screens/billing/HoldBillScreen';
 import { PaymentScreen } from '../screens/billing/PaymentScreen';
 import { BarcodeScannerScreen } from '../screens/billing/BarcodeScannerScreen';
 import { BillingScreen } from '../screens/billing/BillingScreen';
@@ -13,6 +18,8 @@ import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
 import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
 import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
 import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen';
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
@@ -45,14 +52,14 @@ export function MainNavigator() {
         <Stack.Screen name="ShopSettings" component={ShopSettingsScreen} />
         <Stack.Screen name="PrinterSettings" component={PrinterSettingsScreen} />
         <Stack.Screen name="Payment" component={PaymentScreen} />
-        <Stack.Screen name="HoldBill" component={PlaceholderScreen} />
-        <Stack.Screen name="HeldBills" component={PlaceholderScreen} />
-        <Stack.Screen name="SalesList" component={PlaceholderScreen} />
+        <Stack.Screen name="HoldBill" component={HoldBillScreen} />
+        <Stack.Screen name="HeldBills" component={HeldBillsScreen} />
+        <Stack.Screen name="SalesList" component={SalesListScreen} />
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
-        <Stack.Screen name="Return" component={PlaceholderScreen} />
-        <Stack.Screen name="CustomerList" component={PlaceholderScreen} />
-        <Stack.Screen name="Reports" component={PlaceholderScreen} />
-        <Stack.Screen name="ReportDetail" component={PlaceholderScreen} />
+        <Stack.Screen name="Return" component={ReturnScreen} />
+        <Stack.Screen name="CustomerList" component={CustomerListScreen} />
+        <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
         <Stack.Screen name="Expenses" component={ExpensesScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={ProductListScreen} />

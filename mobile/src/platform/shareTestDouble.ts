@@ -11,12 +11,13 @@ export const sharedFiles: ShareFileRequest[] = [];
 /** Every text share asked for, oldest first, including those made to fail. */
 export const sharedTexts: ShareTextRequest[] = [];
 
-let fileShareFailure: Error | null = null;
+/** The failures of the next file shares, in turn. */
+const fileShareFailures: Error[] = [];
 let textShareFailure: Error | null = null;
 
-/** The next file share fails with this (e.g. `new Error('User cancelled')`). */
+/** The next file share not yet made to fail fails with this (e.g. `new Error('User cancelled')`). */
 export function failNextFileShare(error: Error): void {
-  fileShareFailure = error;
+  fileShareFailures.push(error);
 }
 
 /** The next text share fails with this. */
@@ -27,14 +28,13 @@ export function failNextTextShare(error: Error): void {
 export function clearShares(): void {
   sharedFiles.length = 0;
   sharedTexts.length = 0;
-  fileShareFailure = null;
+  fileShareFailures.length = 0;
   textShareFailure = null;
 }
 
 export async function shareFile(request: ShareFileRequest): Promise<void> {
   sharedFiles.push(request);
-  const failure = fileShareFailure;
-  fileShareFailure = null;
+  const failure = fileShareFailures.shift();
   if (failure) throw failure;
 }
 

@@ -6,6 +6,7 @@ import {
   type BluetoothPrinterSide,
   type NetworkPrinterSide,
 } from '../platform/printerBridge';
+import { isShareCancelled } from '../platform/isShareCancelled';
 import { shareFile, shareText } from '../platform/share';
 import {
   buildPlainBytes,
@@ -127,11 +128,6 @@ export async function shareA4(html: string, title: string): Promise<void> {
     mimeType: 'text/html',
   });
   await shareFile({ uri, fileName, mimeType: 'text/html', title });
-}
-
-function isShareCancelled(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel|user did not share/i.test(message);
 }
 
 function pageText(html: string): string {

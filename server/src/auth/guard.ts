@@ -56,10 +56,10 @@ export async function readSessionUser(
 export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
   if (!token) throw unauthorized('Please sign in to continue.');
-  const { config, clock, db } = request.server;
+  const { config, clock, kept } = request.server;
   const claims = verifyAccessToken(token, config.jwtSecret, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const user = await readSessionUser(db, claims.userId, claims.tenantId);
+  const user = await kept.sessionUser(claims.userId, claims.tenantId);
   if (!user || user.session_stamp !== claims.sessionStamp) {
     throw unauthorized('Your session has expired. Please sign in again.');
   }

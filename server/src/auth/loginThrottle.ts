@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { AppError } from '../http/errors.js';
@@ -69,7 +69,7 @@ export async function claimAttempt(
       );
     }
     const rows = keys.map((key) => ({
-      id: randomUUID(),
+      id: newId(),
       throttle_key: key,
       attempted_at: now.toISOString(),
     }));

@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -37,7 +38,7 @@ export async function issueRefreshToken(
     await trx
       .insertInto('refresh_tokens')
       .values({
-        id: randomUUID(),
+        id: newId(),
         tenant_id: owner.tenantId,
         user_id: owner.userId,
         token_hash: hashToken(token),

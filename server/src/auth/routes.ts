@@ -57,7 +57,14 @@ export function authRoutes(app: FastifyInstance): Route[] {
     stored: string | undefined,
   ) => {
     const attempt = await claimAttempt(db, { ...login, address: request.ip }, clock());
-    const right = await checkPassword(password, stored);
+    let right: boolean;
+    try {
+      right = await checkPassword(password, stored);
+    } catch (error) {
+      // Only a wrong password counts: one refused unchecked (the queue was full) does not.
+      await forgetAttempt(db, attempt);
+      throw error;
+    }
     if (right) await forgetAttempt(db, attempt);
     return right;
   };
@@ -123,8 +130,10 @@ export function authRoutes(app: FastifyInstance): Route[] {
       body: refreshTokenBody,
       handler: async (request) => {
         const { refreshToken } = request.body;
-        const owner = await revokeRefreshToken(db, refreshToken, clock());
-        if (owner) await endAccessTokens(db, owner);
+        await db.transaction().execute(async (trx) => {
+          const owner = await revokeRefreshToken(trx, refreshToken, clock());
+          if (owner) await endAccessTokens(trx, owner);
+        });
         return ok(null);
       },
     }),

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import { seedExpenseCategories } from '../backoffice/expenseCategories.js';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
@@ -50,9 +50,9 @@ export async function createShop(
     shop.users.map((user) => hashPassword(user.password, scryptCost)),
   );
   const stamp = now.toISOString();
-  const tenantId = randomUUID();
-  const branchIds = shop.branchNames.map(() => randomUUID());
-  const userIds = shop.users.map(() => randomUUID());
+  const tenantId = newId();
+  const branchIds = shop.branchNames.map(() => newId());
+  const userIds = shop.users.map(() => newId());
   const settings = shop.billSettings ?? {};
   await db.transaction().execute(async (trx) => {
     await trx

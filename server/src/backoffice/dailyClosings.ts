@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise, toPaise } from '../db/amounts.js';
@@ -185,7 +185,7 @@ export async function createDailyClosing(
   date: string,
   now: Date,
 ): Promise<DailyClosingRecord> {
-  const id = randomUUID();
+  const id = newId();
   await db.transaction().execute(async (trx) => {
     const closed = await trx
       .selectFrom('daily_closings')

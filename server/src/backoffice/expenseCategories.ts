@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
@@ -24,7 +24,7 @@ export async function seedExpenseCategories(
     .insertInto('expense_categories')
     .values(
       DEFAULT_EXPENSE_CATEGORIES.map((name, position) => ({
-        id: randomUUID(),
+        id: newId(),
         tenant_id: tenantId,
         name,
         position,

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise, toPaise } from '../db/amounts.js';
@@ -129,7 +129,7 @@ export async function createExpense(
     .where('id', '=', expense.categoryId)
     .executeTakeFirst();
   if (!category) throw notFound('Expense category not found. Choose another one.');
-  const id = randomUUID();
+  const id = newId();
   await db
     .insertInto('expenses')
     .values({

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
@@ -37,7 +37,7 @@ export async function createBrand(
   name: string,
   now: Date,
 ): Promise<string> {
-  const id = randomUUID();
+  const id = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
     await requireUniqueName(trx, tenantId, name, null);

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
@@ -66,7 +66,7 @@ export async function createCategory(
   body: CategoryBody,
   now: Date,
 ): Promise<string> {
-  const id = randomUUID();
+  const id = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
     const parentId = body.parentId || null;

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
+import { productMayContain } from './textSearch.js';
 import { productRows, toProductRecords, type ProductRecord } from './productRecords.js';
 
 export interface ProductListOptions {
@@ -24,7 +26,11 @@ export async function listProducts(
   options: ProductListOptions,
 ): Promise<ProductPage> {
   const text = options.search?.trim();
-  let query = productRows(db, tenantId);
+  let query = productRows(
+    db,
+    tenantId,
+    text ? (productMayContain(tenantId, text) ?? undefined) : undefined,
+  );
   if (text) {
     query = query.where((eb) =>
       eb.or([
@@ -54,11 +60,19 @@ export async function listProducts(
   if (options.categoryId) query = query.where('p.category_id', '=', options.categoryId);
   if (options.brandId) query = query.where('p.brand_id', '=', options.brandId);
 
-  const { total } = await query
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
+  const filtered = Boolean(text || options.categoryId || options.brandId);
+  const total = filtered
+    ? Number(
+        (
+          await query
+            .clearSelect()
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .executeTakeFirstOrThrow()
+        ).total,
+      )
+    : await keptCount(db, tenantId, 'live_products');
   const rows = await query
+    // The order of the products_live_name index, which then needs no sort.
     .orderBy(sql`lower(p.name)`)
     .orderBy('p.id')
     .limit(options.limit)

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
@@ -40,9 +40,12 @@ export interface ProductVariantRecord {
   stockQty: number;
 }
 
-/** The live products of a shop with their category, brand, unit and tax group, for `ProductRecord`. */
-export function productRows(db: Kysely<DB>, tenantId: string) {
-  return db
+/**
+ * The live products of a shop with their category, brand, unit and tax group, for `ProductRecord`;
+ * only those `among` picks, when given.
+ */
+export function productRows(db: Kysely<DB>, tenantId: string, among?: RawBuilder<boolean>) {
+  const rows = db
     .selectFrom('products as p')
     .innerJoin('units as u', 'u.id', 'p.uom_id')
     .leftJoin('categories as c', 'c.id', 'p.category_id')
@@ -69,8 +72,12 @@ export function productRows(db: Kysely<DB>, tenantId: string) {
       'p.created_at',
       'p.updated_at',
     ])
-    .where('p.tenant_id', '=', tenantId)
     .where('p.deleted_at', 'is', null);
+  return among
+    ? // The unary plus keeps SQLite from walking all the shop's products in name order when
+      // `among` has found the few to read.
+      rows.where(among).where(sql`+p.tenant_id`, '=', tenantId)
+    : rows.where('p.tenant_id', '=', tenantId);
 }
 
 type ProductRow = Awaited<ReturnType<ReturnType<typeof productRows>['execute']>>[number];
@@ -116,7 +123,7 @@ export async function toProductRecords(
     ? await db
         .selectFrom('barcodes')
         .select(['variant_id', 'barcode'])
-        .where('tenant_id', '=', tenantId)
+        // The variants are the shop's own already; by tenant, SQLite would read all its barcodes.
         .where(
           'variant_id',
           'in',

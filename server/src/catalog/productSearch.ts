@@ -3,6 +3,7 @@ import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText, escapeLike } from '../db/containsText.js';
 import type { UnitType } from './tables.js';
+import { variantMayContain } from './textSearch.js';
 
 /** One sellable variant, as billing, the scanner and the stock screens take it. */
 export interface ProductSearchResult {
@@ -39,6 +40,44 @@ export async function searchProducts(
   const term = text.trim();
   if (!term) return [];
   const startsWith = `${escapeLike(term)}%`;
+  // Scanned barcodes are unique in a shop, so the exact one is looked up once, not per row.
+  const rank = sql`case
+    when v.id = (select variant_id from barcodes where tenant_id = ${tenantId} and barcode = ${term}) then 0
+    when lower(v.sku) = lower(${term}) then 1
+    when lower(p.name) like lower(${startsWith}) escape '\\' then 2
+    else 3 end`;
+  const candidates = variantMayContain(tenantId, term);
+  let matching = db
+    .selectFrom('product_variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select('v.id')
+    .where('v.tenant_id', '=', tenantId)
+    // The unary plus keeps SQLite from walking the shop's products by this index when the
+    // trigram indexes have found the few variants to read.
+    .where(sql`+p.tenant_id`, '=', tenantId)
+    .where('v.deleted_at', 'is', null)
+    .where('p.deleted_at', 'is', null);
+  if (candidates) matching = matching.where(candidates);
+  // The first page is chosen from the matches' ids and names alone; only its rows are completed.
+  const firstPage = matching
+    .where((eb) =>
+      eb.or([
+        containsText('p.name', term),
+        containsText('v.sku', term),
+        eb.exists(
+          eb
+            .selectFrom('barcodes as b')
+            .select('b.id')
+            .whereRef('b.variant_id', '=', 'v.id')
+            .where(containsText('b.barcode', term)),
+        ),
+      ]),
+    )
+    .orderBy(rank)
+    .orderBy(sql`lower(p.name)`)
+    .orderBy('v.position')
+    .orderBy('v.id')
+    .limit(SEARCH_LIMIT);
   const rows = await db
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
@@ -68,40 +107,18 @@ export async function searchProducts(
       'p.category_id',
       'c.name as category_name',
     ])
-    .where('v.tenant_id', '=', tenantId)
-    .where('p.tenant_id', '=', tenantId)
-    .where('v.deleted_at', 'is', null)
-    .where('p.deleted_at', 'is', null)
-    .where((eb) =>
-      eb.or([
-        containsText('p.name', term),
-        containsText('v.sku', term),
-        eb.exists(
-          eb
-            .selectFrom('barcodes as b')
-            .select('b.id')
-            .whereRef('b.variant_id', '=', 'v.id')
-            .where(containsText('b.barcode', term)),
-        ),
-      ]),
-    )
-    .orderBy(
-      sql`case
-        when exists (select 1 from barcodes as x where x.variant_id = v.id and x.barcode = ${term}) then 0
-        when lower(v.sku) = lower(${term}) then 1
-        when lower(p.name) like lower(${startsWith}) escape '\\' then 2
-        else 3 end`,
-    )
+    .where('v.id', 'in', firstPage)
+    .orderBy(rank)
     .orderBy(sql`lower(p.name)`)
     .orderBy('v.position')
-    .limit(SEARCH_LIMIT)
+    .orderBy('v.id')
     .execute();
   if (rows.length === 0) return [];
 
   const barcodes = await db
     .selectFrom('barcodes')
     .select(['variant_id', 'barcode'])
-    .where('tenant_id', '=', tenantId)
+    // The variants are the shop's own already.
     .where(
       'variant_id',
       'in',

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { toPaise, toQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
@@ -24,7 +24,7 @@ export async function createProduct(
 ): Promise<string> {
   const variants = variantsOf(body, undefined);
   if (!variants) throw badRequest('Enter a valid selling price.');
-  const productId = randomUUID();
+  const productId = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
     const fields = await productFields(trx, writer.tenantId, body);
@@ -221,7 +221,7 @@ async function writeVariants(
     }
   }
 
-  const ids = wanted.map((variant) => variant.id ?? randomUUID());
+  const ids = wanted.map((variant) => variant.id ?? newId());
   const skus = await variantSkus(
     trx,
     writer.tenantId,
@@ -319,7 +319,7 @@ async function writeVariants(
         .insertInto('barcodes')
         .values(
           barcodeLists[index].map((barcode, position) => ({
-            id: randomUUID(),
+            id: newId(),
             tenant_id: writer.tenantId,
             variant_id: id,
             barcode,

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
@@ -35,7 +35,7 @@ export async function seedShopDefaults(
       .insertInto('units')
       .values(
         DEFAULT_UNITS.map((unit) => ({
-          id: randomUUID(),
+          id: newId(),
           tenant_id: tenantId,
           ...unit,
           created_at: stamp,
@@ -54,7 +54,7 @@ export async function seedShopDefaults(
         .insertInto('tax_groups')
         .values(
           GST_SLABS_BP.map((rate) => ({
-            id: randomUUID(),
+            id: newId(),
             tenant_id: tenantId,
             name: `GST ${rate / 100}%`,
             total_rate_bp: rate,

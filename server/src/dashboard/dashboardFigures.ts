@@ -118,7 +118,7 @@ export async function dashboardFigures(
   };
 }
 
-async function lowStockRows(
+export async function lowStockRows(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,

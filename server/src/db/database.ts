@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+import { TableVersions } from './tableVersions.js';
 
 /** Distinct SQL texts kept prepared; well above what the app's queries produce. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -44,7 +45,11 @@ export function ensurePrivateFile(file: string): void {
   chmodSync(file, 0o600);
 }
 
-export function openDatabase(file: string): Kysely<DB> {
+/**
+ * The writing connection. Every statement it runs is reported to `versions`, which caches of
+ * its rows consult.
+ */
+export function openDatabase(file: string, versions = new TableVersions()): Kysely<DB> {
   if (file !== ':memory:') ensurePrivateFile(file);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -52,35 +57,40 @@ export function openDatabase(file: string): Kysely<DB> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // 64 MiB of pages instead of SQLite's 2 MiB: a large shop's catalogue and recent bills stay in
+  // memory rather than being read back from the file for every search.
+  sqlite.pragma('cache_size = -65536');
   return new Kysely<DB>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite, versions) }),
   });
 }
 
 /**
  * The database with each SQL text prepared once: preparing a statement cost more than running
- * most of our queries. Kysely still runs every query on its one connection, in turn.
+ * most of our queries. Kysely still runs every query on its one connection, in turn, and
+ * prepares it just before running it, which is when its write is reported.
  */
-function reusingStatements(sqlite: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
+function reusingStatements(sqlite: Database.Database, versions: TableVersions): SqliteDatabase {
+  const statements = new Map<string, { statement: Database.Statement; writes: string | null }>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
     prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement) {
+      let prepared = statements.get(sql);
+      if (prepared) {
         // Moved to the end, so the least recently used statement is the first to go.
         statements.delete(sql);
       } else {
-        statement = sqlite.prepare(sql);
+        prepared = { statement: sqlite.prepare(sql), writes: TableVersions.writtenBy(sql) };
         if (statements.size >= STATEMENT_CACHE_SIZE) {
           statements.delete(statements.keys().next().value as string);
         }
       }
-      statements.set(sql, statement);
-      return statement;
+      statements.set(sql, prepared);
+      if (prepared.writes) versions.wrote(prepared.writes);
+      return prepared.statement;
     },
   };
 }

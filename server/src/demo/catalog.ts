@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely, Transaction } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
@@ -573,7 +573,7 @@ async function insertCatalog(
     ).map((group) => [group.total_rate_bp, group.id]),
   );
 
-  const categoryIds = new Map(CATEGORIES.map(([name]) => [name, randomUUID()]));
+  const categoryIds = new Map(CATEGORIES.map(([name]) => [name, newId()]));
   await trx
     .insertInto('categories')
     .values(
@@ -588,7 +588,7 @@ async function insertCatalog(
       })),
     )
     .execute();
-  const brandIds = new Map(BRANDS.map(([name]) => [name, randomUUID()]));
+  const brandIds = new Map(BRANDS.map(([name]) => [name, newId()]));
   await trx
     .insertInto('brands')
     .values(
@@ -624,7 +624,7 @@ async function insertCatalog(
     hsn: string,
     demoVariants: DemoVariant[],
   ) => {
-    const productId = randomUUID();
+    const productId = newId();
     const weighed = unit !== 'pcs';
     products.push({
       id: productId,
@@ -643,7 +643,7 @@ async function insertCatalog(
       deleted_at: null,
     });
     for (const [position, variant] of demoVariants.entries()) {
-      const variantId = randomUUID();
+      const variantId = newId();
       const stock = demoStock(unit, random);
       // Loose goods cost the shop a little less of their price than packed goods do.
       const costShare = weighed ? 0.86 : 0.8;
@@ -665,7 +665,7 @@ async function insertCatalog(
       });
       if (variant.barcode) {
         barcodes.push({
-          id: randomUUID(),
+          id: newId(),
           tenant_id: tenantId,
           variant_id: variantId,
           barcode: variant.barcode,
@@ -676,7 +676,7 @@ async function insertCatalog(
       for (const [index, branchId] of branchIds.entries()) {
         const quantity = stock.opening[index % stock.opening.length];
         balances.push({
-          id: randomUUID(),
+          id: newId(),
           tenant_id: tenantId,
           branch_id: branchId,
           variant_id: variantId,
@@ -685,7 +685,7 @@ async function insertCatalog(
         });
         if (quantity !== 0) {
           movements.push({
-            id: randomUUID(),
+            id: newId(),
             tenant_id: tenantId,
             branch_id: branchId,
             variant_id: variantId,

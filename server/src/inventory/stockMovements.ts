@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
@@ -30,7 +30,7 @@ export async function postStockMovement(
   const balance = await trx
     .insertInto('stock_balances')
     .values({
-      id: randomUUID(),
+      id: newId(),
       tenant_id: movement.tenantId,
       branch_id: movement.branchId,
       variant_id: movement.variantId,
@@ -45,7 +45,7 @@ export async function postStockMovement(
     )
     .returning('quantity')
     .executeTakeFirstOrThrow();
-  const id = randomUUID();
+  const id = newId();
   await trx
     .insertInto('stock_movements')
     .values({

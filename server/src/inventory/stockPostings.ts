@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { StockMovementType } from '../catalog/tables.js';
 import { fromQtyUnits, toQtyUnits } from '../db/amounts.js';
@@ -122,7 +122,7 @@ export async function transferStock(
       author.tenantId,
       lines.map((line) => line.variantId),
     );
-    const transferId = randomUUID();
+    const transferId = newId();
     for (const line of lines) {
       const sent = await postStockMovement(trx, {
         tenantId: author.tenantId,

@@ -1,4 +1,5 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
@@ -16,6 +17,7 @@ import {
   pricingInput,
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
+import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
@@ -183,7 +185,7 @@ async function insertBill(
     .executeTakeFirstOrThrow();
   const billNumber = formatBillNumber(financialYear, counter.last_number);
 
-  const billId = randomUUID();
+  const billId = newId();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
   const bill: Selectable<BillsTable> = {
     id: billId,
@@ -215,7 +217,7 @@ async function insertBill(
     // pricingInput has refused every variant missing from the map.
     const variant = variants.get(line.variantId)!;
     return {
-      id: randomUUID(),
+      id: newId(),
       tenant_id: tenantId,
       bill_id: billId,
       position,
@@ -242,7 +244,7 @@ async function insertBill(
   await trx.insertInto('bill_lines').values(lines).execute();
 
   const payments = request.payments.map((payment, position): Selectable<BillPaymentsTable> => ({
-    id: randomUUID(),
+    id: newId(),
     tenant_id: tenantId,
     bill_id: billId,
     position,
@@ -251,6 +253,7 @@ async function insertBill(
     created_at: stamp,
   }));
   if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
+  await bookBillOnReportDays(trx, tenantId, billId, 1);
 
   for (const line of priced.lines) {
     await postStockMovement(trx, {

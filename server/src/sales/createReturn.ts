@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { postStockMovement } from '../inventory/stockMovements.js';
@@ -9,6 +9,7 @@ import type { BillAuthor } from './createBill.js';
 import { localDate } from './localTime.js';
 import { quantityText } from './moneyText.js';
 import { MAX_LINE_QUANTITY } from './pricing.js';
+import { bookReturnOnReportDays } from '../reports/reportDays.js';
 import { lineRefund, refundShares } from './refundShares.js';
 import type { RefundMode } from './tables.js';
 
@@ -139,7 +140,7 @@ export async function createReturn(
       return { line, units, refund };
     });
 
-    const returnId = randomUUID();
+    const returnId = newId();
     const refundTotal = returned.reduce((sum, item) => sum + item.refund, 0);
     await trx
       .insertInto('returns')
@@ -174,7 +175,7 @@ export async function createReturn(
         throw conflict('Another return of this bill was saved just now. Load the bill again.');
       }
       lineRows.push({
-        id: randomUUID(),
+        id: newId(),
         tenant_id: tenantId,
         return_id: returnId,
         bill_line_id: line.id,
@@ -197,6 +198,7 @@ export async function createReturn(
       });
     }
     await trx.insertInto('return_lines').values(lineRows).execute();
+    await bookReturnOnReportDays(trx, tenantId, returnId);
 
     if (request.refundMode === 'store_credit' && bill.customer_id) {
       await trx

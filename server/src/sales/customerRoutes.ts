@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { PERMISSIONS } from '../auth/permissions.js';
@@ -120,7 +120,7 @@ export const customerRoutes = [
       const inserted = request.server.db
         .insertInto('customers')
         .values({
-          id: randomUUID(),
+          id: newId(),
           tenant_id: request.auth.tenantId,
           name: body.name,
           phone: body.phone ?? '',

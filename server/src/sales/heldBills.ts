@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { PERMISSIONS } from '../auth/permissions.js';
@@ -62,7 +62,7 @@ export const heldBillRoutes = [
         throw badRequest("This customer is not in the shop's customer list.");
       }
       const row = {
-        id: randomUUID(),
+        id: newId(),
         tenant_id: request.auth.tenantId,
         branch_id: request.auth.branchId,
         name,

@@ -1,6 +1,4 @@
 import { PERMISSIONS } from '../auth/permissions.js';
-import { loadPricedVariants } from '../catalog/saleVariants.js';
-import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import { ok } from '../http/envelope.js';
 import { needs, route } from '../http/routes.js';
 import {
@@ -65,16 +63,15 @@ export const previewRoutes = [
     body: billRequestSchema(billPricingRequestSchema),
     response: { 200: answerSchema },
     handler: async (request) => {
-      const { db } = request.server;
+      const { kept } = request.server;
       const { tenantId, permissions } = request.auth;
       const body = request.body;
       const [variants, includeTax] = await Promise.all([
-        loadPricedVariants(
-          db,
+        kept.pricedVariants(
           tenantId,
           body.items.map((item) => item.variantId),
         ),
-        pricesIncludeTax(db, tenantId),
+        kept.pricesIncludeTax(tenantId),
       ]);
       const mayChangePrices = permissions.includes(PERMISSIONS.changePrices);
       const input = pricingInput(body, variants, includeTax, mayChangePrices);

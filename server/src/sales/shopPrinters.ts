@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { isIP } from 'node:net';
 import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
@@ -39,7 +39,7 @@ export async function registerPrinter(
   const at = now.toISOString();
   await db
     .insertInto('shop_printers')
-    .values({ id: randomUUID(), tenant_id: tenantId, ...printer, created_at: at, updated_at: at })
+    .values({ id: newId(), tenant_id: tenantId, ...printer, created_at: at, updated_at: at })
     .onConflict((oc) =>
       oc
         .columns(['tenant_id', 'name'])

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { postStockMovement } from '../inventory/stockMovements.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
+import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { BillAuthor } from './createBill.js';
 
 export const voidBillSchema = z.object({
@@ -62,6 +63,7 @@ export async function voidBill(
       .where('status', '=', 'completed')
       .executeTakeFirst();
     if (voided.numUpdatedRows !== 1n) throw conflict('Only completed bills can be voided');
+    await bookBillOnReportDays(trx, tenantId, billId, -1);
 
     const lines = await trx
       .selectFrom('bill_lines')

@@ -4,9 +4,11 @@ import * as catalog from './002_catalog.js';
 import * as sales from './003_sales.js';
 import * as rolePermissions from './004_role_permissions.js';
 import * as counterTrust from './005_counter_trust.js';
+import * as searchAndLeanIndexes from './006_search_and_lean_indexes.js';
 import * as afterSale from './007_after_sale.js';
 import * as variantSku from './008_variant_sku.js';
 import * as stockAndBuying from './009_stock_and_buying.js';
+import * as reportDays from './010_report_days.js';
 import * as backoffice from './011_backoffice.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
@@ -16,8 +18,10 @@ export const migrations: Record<string, Migration> = {
   '003_sales': sales,
   '004_role_permissions': rolePermissions,
   '005_counter_trust': counterTrust,
+  '006_search_and_lean_indexes': searchAndLeanIndexes,
   '007_after_sale': afterSale,
   '008_variant_sku': variantSku,
   '009_stock_and_buying': stockAndBuying,
+  '010_report_days': reportDays,
   '011_backoffice': backoffice,
 };

@@ -112,6 +112,7 @@ const OTHER_ROUTES: MainRouteName[] = [
   'CustomerList',
   'SaleDetail',
   'SalesList',
+  'Return',
   'StockList',
   'ProductList',
   'ProductDetail',
