@@ -1,7 +1,8 @@
 // Report speed: node --import tsx bench/reports/run.mts   (from the repository root)
 //
 // A year of 200 bills a day (73,000 bills of 10 lines, a quarter of them for one of 500
-// customers) written straight into a temp SQLite file; then the real server on that file,
+// customers), 5 purchase bills from 20 suppliers and 3 expenses a day, written straight into a
+// temp SQLite file; then the real server on that file,
 // listening on loopback, asked for every report over one month and over the whole year.
 // Prints the median and p95 per report. Target: every report under 200 ms for the year.
 import { randomUUID } from 'node:crypto';
@@ -19,6 +20,9 @@ import { BENCH_SHOP, createBenchShop } from '../create/benchShop.mjs';
 const YEAR = 2025;
 const BILLS_PER_DAY = 200;
 const CUSTOMERS = 500;
+const SUPPLIERS = 20;
+const PURCHASES_PER_DAY = 5;
+const EXPENSES_PER_DAY = 3;
 const RUNS = 15;
 const REPORTS = [
   'sales',
@@ -77,7 +81,31 @@ async function seed(): Promise<void> {
     `insert into bill_payments (id, tenant_id, bill_id, position, payment_mode, amount, created_at)
      values (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const insertSupplier = sqlite.prepare(
+    `insert into suppliers (id, tenant_id, name, phone, email, created_at, updated_at)
+     values (?, ?, ?, ?, null, ?, ?)`,
+  );
+  const insertPurchase = sqlite.prepare(
+    `insert into purchase_bills (id, tenant_id, branch_id, supplier_id, bill_number, bill_date,
+       total_amount, notes, created_by, created_at) values (?, ?, ?, ?, ?, ?, ?, null, ?, ?)`,
+  );
+  const insertCategory = sqlite.prepare(
+    `insert into expense_categories (id, tenant_id, name, position, created_at)
+     values (?, ?, ?, ?, ?)`,
+  );
+  const insertExpense = sqlite.prepare(
+    `insert into expenses (id, tenant_id, branch_id, category_id, expense_date, amount,
+       payment_mode, notes, created_by, created_at) values (?, ?, ?, ?, ?, ?, 'cash', '', ?, ?)`,
+  );
+  const supplierIds = Array.from({ length: SUPPLIERS }, () => randomUUID());
+  const categoryIds = ['Rent', 'Electricity', 'Tea and snacks'].map(() => randomUUID());
   sqlite.transaction(() => {
+    supplierIds.forEach((id, index) =>
+      insertSupplier.run(id, shop.tenantId, `Supplier ${index + 1}`, '9800000000', at, at),
+    );
+    categoryIds.forEach((id, index) =>
+      insertCategory.run(id, shop.tenantId, `Bench category ${index + 1}`, index, at),
+    );
     customerIds.forEach((id, index) =>
       insertCustomer.run(
         id,
@@ -92,6 +120,33 @@ async function seed(): Promise<void> {
     for (let day = 0; day < 365; day++) {
       const date = new Date(Date.UTC(YEAR, 0, 1 + day));
       const billDate = date.toISOString().slice(0, 10);
+      for (let n = 0; n < PURCHASES_PER_DAY; n++) {
+        const supplier = supplierIds[(day * PURCHASES_PER_DAY + n) % SUPPLIERS];
+        const number = `P-${day}-${n}`;
+        insertPurchase.run(
+          randomUUID(),
+          shop.tenantId,
+          shop.branchId,
+          supplier,
+          number,
+          billDate,
+          250_000 + n * 1_000,
+          shop.userId,
+          at,
+        );
+      }
+      for (let n = 0; n < EXPENSES_PER_DAY; n++) {
+        insertExpense.run(
+          randomUUID(),
+          shop.tenantId,
+          shop.branchId,
+          categoryIds[n],
+          billDate,
+          50_000 + n * 100,
+          shop.userId,
+          at,
+        );
+      }
       for (let n = 0; n < BILLS_PER_DAY; n++) {
         number++;
         const billId = randomUUID();

@@ -18,6 +18,14 @@ import { ProductDetailScreen } from '../screens/catalog/ProductDetailScreen';
 import { ProductFormScreen } from '../screens/catalog/ProductFormScreen';
 import { ProductListScreen } from '../screens/catalog/ProductListScreen';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
+import { StockListScreen } from '../screens/inventory/StockListScreen';
+import { StockHistoryScreen } from '../screens/inventory/StockHistoryScreen';
+import { StockOperationScreen } from '../screens/inventory/StockOperationScreen';
+import { StockTransferScreen } from '../screens/inventory/StockTransferScreen';
+import { SupplierListScreen } from '../screens/inventory/SupplierListScreen';
+import { PurchaseBillListScreen } from '../screens/inventory/PurchaseBillListScreen';
+import { PurchaseBillDetailScreen } from '../screens/inventory/PurchaseBillDetailScreen';
+import { PurchaseBillFormScreen } from '../screens/inventory/PurchaseBillFormScreen';
 import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { SaleDetailScreen } from '../screens/sales/SaleDetailScreen';
@@ -67,14 +75,14 @@ export function MainNavigator() {
         <Stack.Screen name="ProductForm" component={ProductFormScreen} />
         <Stack.Screen name="CategoryList" component={CategoryListScreen} />
         <Stack.Screen name="BrandList" component={BrandListScreen} />
-        <Stack.Screen name="StockList" component={PlaceholderScreen} />
-        <Stack.Screen name="StockHistory" component={PlaceholderScreen} />
-        <Stack.Screen name="StockOperation" component={PlaceholderScreen} />
-        <Stack.Screen name="StockTransfer" component={PlaceholderScreen} />
-        <Stack.Screen name="SupplierList" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillList" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillDetail" component={PlaceholderScreen} />
-        <Stack.Screen name="PurchaseBillForm" component={PlaceholderScreen} />
+        <Stack.Screen name="StockList" component={StockListScreen} />
+        <Stack.Screen name="StockHistory" component={StockHistoryScreen} />
+        <Stack.Screen name="StockOperation" component={StockOperationScreen} />
+        <Stack.Screen name="StockTransfer" component={StockTransferScreen} />
+        <Stack.Screen name="SupplierList" component={SupplierListScreen} />
+        <Stack.Screen name="PurchaseBillList" component={PurchaseBillListScreen} />
+        <Stack.Screen name="PurchaseBillDetail" component={PurchaseBillDetailScreen} />
+        <Stack.Screen name="PurchaseBillForm" component={PurchaseBillFormScreen} />
       </Stack.Navigator>
     </>
   );

@@ -126,8 +126,14 @@ export async function listStockHistory(
   if (query.movementType) movements = movements.where('m.movement_type', '=', query.movementType);
   if (query.variantId) movements = movements.where('m.variant_id', '=', query.variantId);
 
-  const { total } = await movements
-    .select((eb) => eb.fn.countAll<number>().as('total'))
+  let counts = db
+    .selectFrom('stock_movement_counts')
+    .where('tenant_id', '=', tenantId)
+    .where('branch_id', '=', branchId);
+  if (query.movementType) counts = counts.where('movement_type', '=', query.movementType);
+  if (query.variantId) counts = counts.where('variant_id', '=', query.variantId);
+  const { total } = await counts
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('movements'), eb.lit(0)).as('total'))
     .executeTakeFirstOrThrow();
   const { page, limit } = query;
   const newestSkipped = (page - 1) * limit;

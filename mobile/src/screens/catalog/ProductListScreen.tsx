@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
@@ -18,6 +18,16 @@ type Props = StackScreenProps<MainStackParamList, 'ProductList'>;
 
 const PAGE_SIZE = 100;
 const SEARCH_DELAY_MS = 300;
+
+// Every row has room for a two-line subtitle, so the list knows where each row is without
+// measuring it.
+const ROW_HEIGHT = 84;
+const ROW_GAP = 8;
+const rowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT + ROW_GAP,
+  offset: (ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
 
 const NO_STOCK_BADGE = { label: 'No stock', color: colors.warning, bg: colors.warningLight };
 
@@ -69,7 +79,8 @@ export function ProductListScreen({ navigation }: Props) {
       const page = await fetchProducts({ page: 1, limit: PAGE_SIZE, search: text || undefined });
       if (ticket !== lastLoad.current) return;
       const items = page?.items ?? [];
-      setProducts(items);
+      // Drawn in slices between frames, so that the rows never hold up a frame for long.
+      startTransition(() => setProducts(items));
       nextPage.current = items.length === PAGE_SIZE ? 2 : null;
     } catch (failure) {
       if (ticket !== lastLoad.current) return;
@@ -122,7 +133,7 @@ export function ProductListScreen({ navigation }: Props) {
       const answer = await fetchProducts({ page, limit: PAGE_SIZE, search: text || undefined });
       if (ticket !== lastLoad.current) return;
       const items = answer?.items ?? [];
-      setProducts((shown) => [...shown, ...items]);
+      startTransition(() => setProducts((shown) => [...shown, ...items]));
       nextPage.current = items.length === PAGE_SIZE ? page + 1 : null;
     } catch (failure) {
       if (ticket === lastLoad.current) {
@@ -177,6 +188,11 @@ export function ProductListScreen({ navigation }: Props) {
         renderItem={renderItem}
         contentContainerStyle={products.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={empty}
+        // Small batches, a few screens deep: each frame renders only a handful of rows.
+        getItemLayout={rowLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={3}
+        windowSize={7}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
@@ -199,7 +215,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: 16, paddingBottom: 96 },
   emptyList: { flexGrow: 1 },
-  row: { marginBottom: 8 },
+  row: { height: ROW_HEIGHT, marginBottom: ROW_GAP },
   webList: { transform: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -22,6 +22,7 @@ export function BillLinesCard({ lines }: { lines: readonly BillLine[] }) {
     <SurfaceCard>
       {lines.map((line, index) => {
         const discount = readNumber(line.discount_amount);
+        const returned = readNumber(line.returned_quantity);
         const sku = line.sku ? ` · ${line.sku}` : '';
         return (
           <View key={line.id} style={[styles.row, index > 0 && styles.rule]}>
@@ -34,6 +35,11 @@ export function BillLinesCard({ lines }: { lines: readonly BillLine[] }) {
               </Text>
               {discount > 0 ? (
                 <Text style={styles.discount}>{`Disc ${formatMoney(discount)}`}</Text>
+              ) : null}
+              {returned > 0 ? (
+                <Text style={styles.returned}>
+                  {`Returned ${formatBillQuantity(line.returned_quantity)}`}
+                </Text>
               ) : null}
             </View>
             <Text style={styles.amount}>{formatMoney(readBillAmount(line.line_total))}</Text>
@@ -50,5 +56,6 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: colors.text },
   discount: { ...typography.caption, color: colors.secondary },
+  returned: { ...typography.caption, color: colors.warning },
   amount: { fontSize: 14, fontWeight: '700', color: colors.text },
 });

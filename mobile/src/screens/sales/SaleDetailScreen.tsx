@@ -14,6 +14,7 @@ import { showAlert } from '../../platform/alert';
 import { printReceipt } from '../../printing/printService';
 import { PERMISSIONS, useHasPermission } from '../../store/authStore';
 import { colors } from '../../theme/colors';
+import { readNumber } from '../../utils/numbers';
 import { typography } from '../../theme/typography';
 import { BillHeaderCard } from './BillHeaderCard';
 import { BillLinesCard } from './BillLinesCard';
@@ -132,6 +133,8 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   const lines = bill.items ?? [];
   const payments = bill.payments ?? [];
   const completed = bill.status === 'completed';
+  // The server refuses to void a bill with returns: it would restock the returned goods twice.
+  const hasReturns = lines.some((line) => readNumber(line.returned_quantity) > 0);
 
   return (
     <ScrollView
@@ -224,7 +227,17 @@ export function SaleDetailScreen({ navigation, route }: Props) {
         ) : null}
       </View>
 
-      {!fromSale && completed && canVoid ? (
+      {!fromSale && completed && canVoid && hasReturns ? (
+        <SurfaceCard style={styles.voidForm}>
+          <Text style={styles.voidTitle}>Items returned</Text>
+          <Text style={typography.bodySm}>
+            This bill has returns, so it can no longer be voided. Return the remaining items
+            instead.
+          </Text>
+        </SurfaceCard>
+      ) : null}
+
+      {!fromSale && completed && canVoid && !hasReturns ? (
         <SurfaceCard style={styles.voidForm}>
           <Text style={styles.voidTitle}>Void this bill</Text>
           <Text style={typography.bodySm}>Stock will be restored. This action is permanent.</Text>

@@ -1,6 +1,50 @@
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // How many movements a branch has of each variant and type, so a page of the history knows
+  // how many pages there are without counting a million rows each time.
+  await db.schema
+    .createTable('stock_movement_counts')
+    .addColumn('tenant_id', 'text', (col) =>
+      col.notNull().references('tenants.id').onDelete('cascade'),
+    )
+    .addColumn('branch_id', 'text', (col) => col.notNull())
+    .addColumn('variant_id', 'text', (col) => col.notNull())
+    .addColumn('movement_type', 'text', (col) => col.notNull())
+    .addColumn('movements', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('stock_movement_counts_pk', [
+      'tenant_id',
+      'branch_id',
+      'variant_id',
+      'movement_type',
+    ])
+    .execute();
+  await db.schema
+    .createIndex('stock_movement_counts_type')
+    .on('stock_movement_counts')
+    .columns(['tenant_id', 'branch_id', 'movement_type'])
+    .execute();
+  // Kept by the database itself, so every way a movement is written counts, bulk loads included.
+  // PostgreSQL needs a trigger function with the same upsert instead.
+  await sql`
+    create trigger stock_movements_counted after insert on stock_movements
+    begin
+      insert into stock_movement_counts
+        (tenant_id, branch_id, variant_id, movement_type, movements)
+      values (new.tenant_id, new.branch_id, new.variant_id, new.movement_type, 1)
+      on conflict (tenant_id, branch_id, variant_id, movement_type)
+        do update set movements = movements + 1;
+    end
+  `.execute(db);
+  // Movements written before the counts were kept; the statement is PostgreSQL's as well.
+  await sql`
+    insert into stock_movement_counts
+      (tenant_id, branch_id, variant_id, movement_type, movements)
+    select tenant_id, branch_id, variant_id, movement_type, count(*)
+    from stock_movements
+    group by tenant_id, branch_id, variant_id, movement_type
+  `.execute(db);
+
   // A branch's history, newest first, whole or by type or variant: one index per way of reading.
   await db.schema
     .createIndex('stock_movements_branch_time')

@@ -114,9 +114,14 @@ const OTHER_ROUTES: MainRouteName[] = [
   'SalesList',
   'Return',
   'StockList',
+  'StockHistory',
+  'StockOperation',
+  'PurchaseBillDetail',
+  'PurchaseBillForm',
   'ProductList',
   'ProductDetail',
   'ProductForm',
+  'ReportDetail',
 ];
 
 /**

@@ -197,6 +197,19 @@ describe('SaleDetailScreen', () => {
     expect(screen.queryByLabelText('Reason for void')).toBeNull();
   });
 
+  it('shows what came back and offers no void once a bill has returns', async () => {
+    bill = { ...BILL, items: [{ ...BILL.items![0], returned_quantity: 1 }, BILL.items![1]] };
+    await renderDetail({ billId: 'bill-42' });
+    expect(await screen.findByText('Returned 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Process return' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reason for void')).toBeNull();
+    expect(
+      screen.getByText(
+        'This bill has returns, so it can no longer be voided. Return the remaining items instead.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it('shows the void note, a negative round-off and the sections a bill leaves out', async () => {
     bill = {
       ...BILL,

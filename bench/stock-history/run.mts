@@ -1,0 +1,187 @@
+// Stock history speed: node --import tsx bench/stock-history/run.mts   (from the repository root)
+//
+// The real server on a temp SQLite file holding the demo shop and 1,000,000 stock movements in
+// its main branch, listening on loopback. Asks for the first and the last page of the history
+// (whole, one type, one variant) over HTTP, 200 times each after a warm-up, and prints p50 and
+// p95 per page, then the query plans of the page's queries. Target: p95 under 20 ms.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import type { CompiledQuery, Kysely as KyselyType } from 'kysely';
+import { buildServer } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import type { DB } from '../../server/src/db/schema.js';
+import { listStockHistory } from '../../server/src/inventory/stockQueries.js';
+import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
+
+// The server's own copies of its database libraries, which the root does not install.
+const serverRequire = createRequire(new URL('../../server/package.json', import.meta.url));
+const { Kysely, SqliteDialect, sql } = serverRequire('kysely') as typeof import('kysely');
+const Database = serverRequire('better-sqlite3') as typeof import('better-sqlite3');
+
+const MOVEMENTS = 1_000_000;
+const ROUNDS = 200;
+const WARMUP = 20;
+const CHUNK = 1000;
+const TYPES = ['SALE', 'SALE', 'SALE', 'SALE', 'STOCK_IN', 'PURCHASE_IN', 'ADJUSTMENT'] as const;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-history-'));
+process.env.DATA_DIR = dataDir;
+process.env.JWT_SECRET = randomBytes(48).toString('hex');
+process.env.LOG_LEVEL = 'warn';
+const config = loadConfig();
+const app = await buildServer(config);
+const password = randomBytes(12).toString('base64url');
+await seedDemoShop(app.db, {
+  ownerPassword: password,
+  cashierPassword: randomBytes(12).toString('base64url'),
+  scryptCost: config.scryptCost,
+});
+
+const owner = await app.db
+  .selectFrom('users')
+  .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
+  .select(['users.id', 'users.tenant_id', 'users.branch_id'])
+  .where('tenants.code', '=', DEMO_SHOP_CODE)
+  .where('users.mobile', '=', DEMO_OWNER_MOBILE)
+  .executeTakeFirstOrThrow();
+const variants = (
+  await app.db
+    .selectFrom('product_variants')
+    .select('id')
+    .where('tenant_id', '=', owner.tenant_id)
+    .execute()
+).map((row) => row.id);
+
+// A year of movements, oldest first, spread over the shop's variants.
+const filling = Date.now();
+const start = Date.now() - 365 * 24 * 3600 * 1000;
+const step = (365 * 24 * 3600 * 1000) / MOVEMENTS;
+const balances = new Map<string, number>();
+await app.db.transaction().execute(async (trx) => {
+  for (let offset = 0; offset < MOVEMENTS; offset += CHUNK) {
+    const rows = [];
+    for (let i = offset; i < Math.min(MOVEMENTS, offset + CHUNK); i++) {
+      const variantId = variants[(i * 7919) % variants.length];
+      const type = TYPES[i % TYPES.length];
+      const change = type === 'SALE' ? -10_000 : 40_000;
+      const balance = (balances.get(variantId) ?? 0) + change;
+      balances.set(variantId, balance);
+      rows.push({
+        id: randomUUID(),
+        tenant_id: owner.tenant_id,
+        branch_id: owner.branch_id,
+        variant_id: variantId,
+        movement_type: type,
+        quantity_change: change,
+        balance_after: balance,
+        reference_type: null,
+        reference_id: null,
+        notes: type === 'SALE' ? `Bill S2526-${String(i).padStart(6, '0')}` : null,
+        created_by: owner.id,
+        created_at: new Date(start + i * step).toISOString(),
+      });
+    }
+    await trx.insertInto('stock_movements').values(rows).execute();
+  }
+});
+await sql`analyze`.execute(app.db);
+console.log(
+  `filled ${MOVEMENTS.toLocaleString('en-IN')} movements in ${((Date.now() - filling) / 1000).toFixed(1)} s`,
+);
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function get(path: string, token?: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: 'GET',
+        path: `/tallivor/api/v1${path}`,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const login = await app.inject({
+  method: 'POST',
+  url: '/tallivor/api/v1/auth/login',
+  payload: { shopCode: DEMO_SHOP_CODE, mobile: DEMO_OWNER_MOBILE, password },
+});
+const token: string = login.json().data.accessToken;
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+
+async function measure(label: string, query: string): Promise<void> {
+  const first = JSON.parse((await get(`/stock/history?${query}`, token)).body).data;
+  const lastPage = first.pagination.totalPages;
+  for (const [name, page] of [
+    ['first', 1],
+    ['last', lastPage],
+  ] as const) {
+    const path = `/stock/history?${query}${query ? '&' : ''}page=${page}`;
+    const times: number[] = [];
+    for (let round = 0; round < WARMUP + ROUNDS; round++) {
+      const began = process.hrtime.bigint();
+      const answer = await get(path, token);
+      const ms = Number(process.hrtime.bigint() - began) / 1e6;
+      if (answer.status !== 200) throw new Error(`${path}: ${answer.status} ${answer.body}`);
+      if (round >= WARMUP) times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    console.log(
+      `${label.padEnd(22)} ${name.padEnd(5)} page ${String(page).padStart(6)} of ${String(lastPage).padStart(6)}` +
+        `  p50 ${percentile(times, 50).toFixed(2)} ms  p95 ${percentile(times, 95).toFixed(2)} ms  (target p95 < 20 ms)`,
+    );
+  }
+}
+
+console.log(`\n${ROUNDS} requests per page over HTTP on 127.0.0.1, one connection:`);
+await measure('whole history', '');
+await measure('type SALE', 'movementType=SALE');
+await measure('one variant', `variantId=${variants[3]}`);
+
+// The queries of a last page as the history function sends them, and SQLite's plan for each.
+const sqlite = new Database(config.databaseFile, { readonly: true });
+const captured: CompiledQuery[] = [];
+const planDb: KyselyType<DB> = new Kysely<DB>({
+  dialect: new SqliteDialect({ database: sqlite }),
+  log: (event) => {
+    if (event.level === 'query') captured.push(event.query);
+  },
+});
+await listStockHistory(planDb, owner.tenant_id, owner.branch_id, {
+  page: Math.ceil(MOVEMENTS / 50),
+  limit: 50,
+});
+console.log('\nquery plans of the last page:');
+for (const query of captured) {
+  console.log(`  ${query.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
+  // SQLite's own statement (PostgreSQL: EXPLAIN); only the bench asks for it.
+  const plan = sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters);
+  for (const step of plan as { detail: string }[]) console.log(`    ${step.detail}`);
+}
+await planDb.destroy();
+await app.close();
+agent.destroy();
+rmSync(dataDir, { recursive: true, force: true });
