@@ -3,7 +3,6 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
 import { ReturnScreen } from '../screens/sales/ReturnScreen';
 import { SalesListScreen } from '../screens/sales/SalesListScreen';
