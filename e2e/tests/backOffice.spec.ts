@@ -5,6 +5,13 @@ import { DEMO, expect, sellAndPrintA4, signIn, test } from '../fixtures.js';
 const API = '/tallivor/api/v1';
 const LOGO = fileURLToPath(new URL('../../mobile/assets/logo.png', import.meta.url));
 
+// A server of its own: this journey closes the day and renames the shop, which no other journey
+// may meet. Shop and browser keep one calendar, so the expense falls in the month on screen.
+test.use({
+  serverEnv: { SHOP_TIMEZONE: 'Asia/Kolkata', LOG_LEVEL: 'error' },
+  timezoneId: 'Asia/Kolkata',
+});
+
 /** A cash sale of two packs of dal (₹330) rung up before the counter closes. */
 async function cashSale(request: APIRequestContext, baseUrl: string): Promise<void> {
   const login = await request.post(`${baseUrl}${API}/auth/login`, {
