@@ -276,6 +276,11 @@ export async function seedScaleShop(
     await insertAll(trx, 'bills', billRows);
     await insertAll(trx, 'bill_lines', lineRows);
     await insertAll(trx, 'bill_payments', paymentRows);
+    // The next bill takes the number after the seeded ones.
+    await trx
+      .insertInto('bill_number_counters')
+      .values({ tenant_id: tenantId, financial_year: 2026, last_number: bills })
+      .execute();
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);

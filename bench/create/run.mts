@@ -4,17 +4,23 @@
 //    bills of 10 lines from 50 concurrent keep-alive connections for 10 s.
 // 2. The limit: the same transaction code (createBill) writing the same bills straight to a
 //    temp SQLite file in one process, without HTTP.
+// 3. The reference: the same rows written by a hand-written better-sqlite3 transaction.
+// For 2 and 3, the pages a bill writes: the WAL frames ten bills add after a checkpoint emptied
+// it. For 1, the server's CPU time a bill.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
 import { createBill, createBillSchema } from '../../server/src/sales/createBill.js';
+import { cpuMsOf } from '../serverCpu.mjs';
 import { BENCH_SHOP, billBody, createBenchShop } from './benchShop.mjs';
+import { handWrittenBills } from './handWritten.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
@@ -61,7 +67,13 @@ function request(
   });
 }
 
-async function overHttp(): Promise<{ bills: number; perSecond: number; p50: number; p99: number }> {
+async function overHttp(): Promise<{
+  bills: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  cpuMsPerBill: number;
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-http-'));
   const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mts')], {
     env: {
@@ -89,6 +101,9 @@ async function overHttp(): Promise<{ bills: number; perSecond: number; p50: numb
 
     const latencies: number[] = [];
     let measuring = false;
+    let cpuAtStart = 0;
+    const warmedUp = setTimeout(() => (cpuAtStart = cpuMsOf(server.pid!)), WARMUP_MS);
+    let savedAfterWarmUp = 0;
     const start = Date.now();
     const warmEnd = start + WARMUP_MS;
     const end = warmEnd + DURATION_MS;
@@ -105,9 +120,12 @@ async function overHttp(): Promise<{ bills: number; perSecond: number; p50: numb
           const took = performance.now() - began;
           if (!measuring && Date.now() >= warmEnd) measuring = true;
           if (measuring && Date.now() < end) latencies.push(took);
+          if (measuring) savedAfterWarmUp++;
         }
       }),
     );
+    const cpuMs = cpuMsOf(server.pid!) - cpuAtStart;
+    clearTimeout(warmedUp);
     agent.destroy();
     latencies.sort((a, b) => a - b);
     return {
@@ -115,6 +133,7 @@ async function overHttp(): Promise<{ bills: number; perSecond: number; p50: numb
       perSecond: latencies.length / (DURATION_MS / 1000),
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
+      cpuMsPerBill: cpuMs / savedAfterWarmUp,
     };
   } finally {
     server.kill('SIGTERM');
@@ -123,9 +142,55 @@ async function overHttp(): Promise<{ bills: number; perSecond: number; p50: numb
   }
 }
 
-async function direct(): Promise<{ bills: number; perSecond: number }> {
+/**
+ * Pages the next ten bills write: the WAL frames they add after a checkpoint emptied it, with the
+ * tables and indexes that take the most of them.
+ */
+async function pagesPerBill(
+  file: string,
+  writeBill: () => unknown,
+): Promise<{ pages: number; most: string }> {
+  const BILLS = 10;
+  const probe = new Database(file);
+  try {
+    probe.pragma('wal_checkpoint(TRUNCATE)');
+    for (let n = 0; n < BILLS; n++) await writeBill();
+    const pageSize = probe.pragma('page_size', { simple: true }) as number;
+    const wal = readFileSync(`${file}-wal`);
+    // A 32-byte header, then each page behind a 24-byte header that starts with its number.
+    const written: number[] = [];
+    for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
+      written.push(wal.readUInt32BE(at));
+    }
+    const owners = new Map(
+      (
+        probe.prepare('select pageno, name from dbstat').all() as { pageno: number; name: string }[]
+      ).map((row) => [row.pageno, row.name]),
+    );
+    const byOwner = new Map<string, number>();
+    for (const page of written) {
+      const owner = owners.get(page) ?? 'other';
+      byOwner.set(owner, (byOwner.get(owner) ?? 0) + 1);
+    }
+    const most = [...byOwner]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([owner, pages]) => `${owner} ${(pages / BILLS).toFixed(1)}`)
+      .join(', ');
+    return { pages: written.length / BILLS, most };
+  } finally {
+    probe.close();
+  }
+}
+
+async function direct(): Promise<{
+  bills: number;
+  perSecond: number;
+  pages: { pages: number; most: string };
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-direct-'));
-  const db = openDatabase(join(dataDir, 'tallivo.sqlite'));
+  const file = join(dataDir, 'tallivo.sqlite');
+  const db = openDatabase(file);
   try {
     await runMigrations(db);
     const shop = await createBenchShop(db);
@@ -146,23 +211,69 @@ async function direct(): Promise<{ bills: number; perSecond: number }> {
       await once();
       bills++;
     }
-    return { bills, perSecond: bills / (DURATION_MS / 1000) };
+    return {
+      bills,
+      perSecond: bills / (DURATION_MS / 1000),
+      pages: await pagesPerBill(file, once),
+    };
   } finally {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+async function byHand(): Promise<{
+  bills: number;
+  perSecond: number;
+  pages: { pages: number; most: string };
+}> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-hand-'));
+  const file = join(dataDir, 'tallivo.sqlite');
+  const db = openDatabase(file);
+  await runMigrations(db);
+  const shop = await createBenchShop(db);
+  await db.destroy();
+  const sqlite = new Database(file);
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    const once = handWrittenBills(sqlite, shop);
+    const warmEnd = Date.now() + WARMUP_MS;
+    while (Date.now() < warmEnd) once();
+    let bills = 0;
+    const end = Date.now() + DURATION_MS;
+    while (Date.now() < end) {
+      once();
+      bills++;
+    }
+    return {
+      bills,
+      perSecond: bills / (DURATION_MS / 1000),
+      pages: await pagesPerBill(file, once),
+    };
+  } finally {
+    sqlite.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const viaHttp = await overHttp();
 const limit = await direct();
+const hand = await byHand();
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(`Bills of 10 lines, SQLite WAL with synchronous=FULL, ${DURATION_MS / 1000} s each`);
 console.log(
   `HTTP, ${CONNECTIONS} connections: ${viaHttp.bills} bills, ${viaHttp.perSecond.toFixed(0)} bills/s, ` +
-    `p50 ${ms(viaHttp.p50)}, p99 ${ms(viaHttp.p99)}`,
+    `p50 ${ms(viaHttp.p50)}, p99 ${ms(viaHttp.p99)}, ${viaHttp.cpuMsPerBill.toFixed(2)} ms server CPU a bill`,
 );
 console.log(
-  `Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s`,
+  `Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s, ` +
+    `${limit.pages.pages.toFixed(1)} pages a bill (target at most a third of 86); most: ${limit.pages.most}`,
+);
+console.log(
+  `Reference, hand-written better-sqlite3 transaction: ${hand.bills} bills, ` +
+    `${hand.perSecond.toFixed(0)} bills/s, ${hand.pages.pages.toFixed(1)} pages a bill`,
 );
 console.log(
   `Ratio HTTP / direct: ${(viaHttp.perSecond / limit.perSecond).toFixed(2)} (target at least 0.50)`,

@@ -2,7 +2,9 @@
 //
 // The real server in its own process (demo catalogue on a temp SQLite file, loopback), asked to
 // preview a 20-line cart from one connection for 3 s, then from 50 concurrent keep-alive
-// connections for 10 s, each after a 1 s warm-up.
+// connections for 10 s, each after a 1 s warm-up; the server's CPU time over each run divided by
+// its previews gives the CPU a request. The reference: bare Fastify (bare.mts) answering the same
+// body from 50 connections, measured the same way.
 // LOG_LEVEL is passed to the server (default "info", as in production).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -13,6 +15,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE } from '../../server/src/demo/seed.js';
+import { cpuMsOf } from '../serverCpu.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
@@ -117,41 +120,85 @@ try {
   const check = await request(agent, port, 'POST', '/bills/preview', cart, token);
   if (check.status !== 200) throw new Error(`preview answered ${check.status}: ${check.text}`);
 
-  const load = async (connections: number, durationMs: number) => {
-    const latencies: number[] = [];
-    const warmEnd = Date.now() + WARMUP_MS;
-    const end = warmEnd + durationMs;
-    await Promise.all(
-      Array.from({ length: connections }, async () => {
-        while (Date.now() < end) {
-          const began = performance.now();
-          const response = await request(agent, port, 'POST', '/bills/preview', cart, token);
-          if (response.status !== 200) {
-            throw new Error(`preview answered ${response.status}: ${response.text}`);
-          }
-          const finished = Date.now();
-          if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
-        }
-      }),
-    );
-    latencies.sort((a, b) => a - b);
-    const ms = (value: number) => `${value.toFixed(2)} ms`;
-    return (
-      `${connections} connection${connections === 1 ? '' : 's'}, ${durationMs / 1000} s: ` +
-      `${latencies.length} previews, ${(latencies.length / (durationMs / 1000)).toFixed(0)} requests/s, ` +
-      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}`
-    );
-  };
+  const load = (connections: number, durationMs: number) =>
+    loadOf(agent, server.pid!, port, cart, token, connections, durationMs);
 
   console.log(
     `Preview of a ${items.length}-line cart, server log level ${process.env.LOG_LEVEL ?? 'info'}`,
   );
   // One connection shows what one preview costs; fifty show the queue in front of one process.
-  console.log(await load(1, SINGLE_DURATION_MS));
-  console.log(await load(CONNECTIONS, DURATION_MS));
+  console.log(`shop server, ${await load(1, SINGLE_DURATION_MS)}`);
+  console.log(
+    `shop server, ${await load(CONNECTIONS, DURATION_MS)}   target ≤ 0.2 ms CPU a request, p99 < 10 ms`,
+  );
   agent.destroy();
+  console.log(`reference, bare Fastify, ${await bareFastify(cart)}`);
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));
   rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Previews from `connections` keep-alive connections; throughput, latency and server CPU. */
+async function loadOf(
+  agent: http.Agent,
+  pid: number,
+  port: number,
+  cart: unknown,
+  token: string | undefined,
+  connections: number,
+  durationMs: number,
+): Promise<string> {
+  const latencies: number[] = [];
+  const warmEnd = Date.now() + WARMUP_MS;
+  const end = warmEnd + durationMs;
+  let cpuAtStart = 0;
+  // Every preview answered after the warm-up counts against the CPU used until the last one.
+  let answered = 0;
+  const warmedUp = setTimeout(() => (cpuAtStart = cpuMsOf(pid)), WARMUP_MS);
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < end) {
+        const began = performance.now();
+        const response = await request(agent, port, 'POST', '/bills/preview', cart, token);
+        if (response.status !== 200) {
+          throw new Error(`preview answered ${response.status}: ${response.text}`);
+        }
+        const finished = Date.now();
+        if (finished >= warmEnd) answered++;
+        if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
+      }
+    }),
+  );
+  const cpuAtEnd = cpuMsOf(pid);
+  clearTimeout(warmedUp);
+  latencies.sort((a, b) => a - b);
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  return (
+    `${connections} connection${connections === 1 ? '' : 's'}, ${durationMs / 1000} s: ` +
+    `${latencies.length} previews, ${(latencies.length / (durationMs / 1000)).toFixed(0)} requests/s, ` +
+    `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, ` +
+    `${((cpuAtEnd - cpuAtStart) / answered).toFixed(3)} ms CPU a request`
+  );
+}
+
+async function bareFastify(cart: unknown): Promise<string> {
+  const bare = spawn(process.execPath, ['--import', 'tsx', join(here, 'bare.mts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      createInterface({ input: bare.stdout! }).on('line', (line) => {
+        if (line.startsWith('{"benchServer"')) resolve(JSON.parse(line).benchServer.port);
+      });
+      bare.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+    });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const figures = await loadOf(agent, bare.pid!, port, cart, undefined, CONNECTIONS, DURATION_MS);
+    agent.destroy();
+    return figures;
+  } finally {
+    bare.kill('SIGTERM');
+    await new Promise((resolve) => bare.once('exit', resolve));
+  }
 }

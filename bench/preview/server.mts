@@ -8,7 +8,11 @@ import { seedDemoShop } from '../../server/src/demo/seed.js';
 const config = loadConfig();
 const app = await buildServer(config);
 const password = randomBytes(12).toString('base64url');
-await seedDemoShop(app.db, { password, scryptCost: config.scryptCost });
+await seedDemoShop(app.db, {
+  ownerPassword: password,
+  cashierPassword: password,
+  scryptCost: config.scryptCost,
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;

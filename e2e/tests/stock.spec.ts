@@ -72,6 +72,11 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
   await page.getByRole('button', { name: /Transfer Stock/ }).click();
   // Done: the screen closes, back to the Dashboard the menu opened it over.
   await expect(page.getByText('Move stock between branches')).toHaveCount(0);
+  const historyPages: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname.endsWith('/stock/history')) historyPages.push(url.searchParams.get('page')!);
+  });
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByText('Stock History', { exact: true }).click();
   await page.getByPlaceholder('Search product, SKU, notes...').fill('jaggery');
@@ -79,8 +84,20 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
   await expect(rows).toHaveCount(3);
   // Newest first, each with its change and the balance after it.
   await expect(page.locator('body')).toContainText(
-    /TRANSFER OUT[^]*-2\.00\s*Bal 13\.00[^]*PURCHASE[^]*\+5\.00\s*Bal 15\.00[^]*OPENING[^]*\+10\.00\s*Bal 10\.00/,
+    /Transfer Out · [^]*-2\.00\s*Bal 13\.00[^]*Purchase · [^]*\+5\.00\s*Bal 15\.00[^]*Opening · [^]*\+10\.00\s*Bal 10\.00/,
   );
+  // Scrolling to the end asks for each further page once, and nothing after the last.
+  await page.getByPlaceholder('Search product, SKU, notes...').fill('');
+  await page.mouse.move(200, 500);
+  while (await page.getByText('Loading more...').count()) {
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(300);
+  }
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  expect(historyPages).toEqual(historyPages.map((_, index) => String(index + 1)));
+  expect(historyPages.length).toBeGreaterThan(1);
+
   // The cost price follows the purchase.
   const [product] = (await api.get(`/products?search=${encodeURIComponent(PRODUCT)}`)).items;
   expect(product.variants[0].cost_price).toBe(16.5);

@@ -31,6 +31,7 @@ import { purchaseRoutes } from './purchases/routes.js';
 import { reportRoutes } from './reports/routes.js';
 import { salesRoutes } from './sales/routes.js';
 import { settingsRoutes } from './settings/routes.js';
+import { ledgerRoutes } from './ledger/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +66,10 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Bundles and assets of the web build carry a 32-digit content hash in their names. */
+const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A request still arriving after this long is cut off: a slow sender must not hold a socket. */
 const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -180,6 +185,7 @@ export async function buildServer(
     ...reportRoutes(),
     ...backofficeRoutes(),
     ...settingsRoutes(),
+    ...ledgerRoutes(),
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
@@ -194,16 +200,26 @@ export async function buildServer(
       root: webRoot,
       prefix: '/',
       decorateReply: false,
-      // A stale index.html after an update would load old bundles.
+      // The build writes .br and .gz copies beside its files; the browser gets the smallest it takes.
+      preCompressed: true,
+      // Caching is set by file below; the plugin's own max-age would replace it.
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        res.setHeader('vary', 'accept-encoding');
+        const file = path.replace(/\.(br|gz)$/, '');
+        // A stale index.html after an update would load old bundles.
+        if (file.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+        // A file named by its content's hash never changes; an update brings new names.
+        else if (HASHED_FILE.test(file)) res.setHeader('cache-control', IMMUTABLE);
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (webIndex && isWebAppPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', webRoot);
+      return reply
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', webRoot, { cacheControl: false });
     }
     return reply.status(404).send({
       success: false,

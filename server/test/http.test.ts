@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { uploadsDir } from '../src/http/paths.js';
@@ -97,6 +100,10 @@ describe('refusals of unreadable requests', () => {
   }
 });
 
+const HASH = '0123456789abcdef0123456789abcdef';
+const HASHED_BUNDLE = `console.log(${JSON.stringify('a bundle '.repeat(300))})`;
+const PRECOMPRESS = fileURLToPath(new URL('../../scripts/precompressWeb.mjs', import.meta.url));
+
 describe('web app and uploads', () => {
   let app: FastifyInstance;
   let webRoot: string;
@@ -104,6 +111,10 @@ describe('web app and uploads', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'tallivo-web-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>TALLIVO Retail</title>');
     writeFileSync(join(webRoot, 'bundle.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, `index-${HASH}.js`), HASHED_BUNDLE);
+    // The build's own step writes the compressed copies.
+    const compressed = spawnSync(process.execPath, [PRECOMPRESS, webRoot], { encoding: 'utf8' });
+    assert.equal(compressed.status, 0, compressed.stderr);
     app = await buildTestServer({ webRoot });
     writeFileSync(join(uploadsDir(app.config), 'logo.png'), 'png-bytes');
   });
@@ -120,6 +131,38 @@ describe('web app and uploads', () => {
     }
     const bundle = await app.inject({ method: 'GET', url: '/bundle.js' });
     assert.equal(bundle.body, 'console.log(1)');
+  });
+
+  test('sends the build compressed as the browser accepts, hashed files cached for good', async (t) => {
+    const cases: [url: string, accepts: string, encoding: string | undefined, cache: string][] = [
+      [`/index-${HASH}.js`, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+      [`/index-${HASH}.js`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+      [`/index-${HASH}.js`, '', undefined, 'public, max-age=31536000, immutable'],
+      ['/bundle.js', 'br', undefined, ''],
+    ];
+    for (const [url, accepts, encoding, cache] of cases) {
+      await t.test(`${url} for "${accepts}"`, async () => {
+        const response = await app.inject({
+          method: 'GET',
+          url,
+          headers: accepts ? { 'accept-encoding': accepts } : {},
+        });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['content-encoding'], encoding);
+        assert.equal(response.headers['cache-control'] ?? '', cache);
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(response.rawPayload)
+            : encoding === 'gzip'
+              ? gunzipSync(response.rawPayload)
+              : response.rawPayload;
+        assert.equal(body.toString(), url === '/bundle.js' ? 'console.log(1)' : HASHED_BUNDLE);
+      });
+    }
+    for (const url of ['/', '/sales/123']) {
+      const page = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(page.headers['cache-control'], 'no-cache', url);
+    }
   });
 
   test('API paths and other methods stay JSON 404s', async () => {

@@ -87,6 +87,9 @@ test('the owner changes the bill settings and the next receipt shows them', asyn
     phone: '9845012345',
     billFooter: 'Thank you!',
     shopCode: 'settings',
+    upiId: '',
+    upiPayeeName: '',
+    receiptUpiQr: false,
   });
 
   const receipt = await printed('80');
@@ -117,6 +120,9 @@ describe('settings that cannot be saved are refused with a sentence', () => {
       { gstin: '29ABCDE' },
       'GSTIN must be 15 letters and digits, like 29ABCDE1234F1Z5.',
     ],
+    ['a UPI ID without its bank', { upiId: 'lakshmi' }, 'UPI ID must look like name@bank.'],
+    ['a UPI ID with a space', { upiId: 'lak shmi@okaxis' }, 'UPI ID must look like name@bank.'],
+    ['a UPI ID of a web address', { upiId: 'pay@evil.com' }, 'UPI ID must look like name@bank.'],
   ];
   for (const [name, body, message] of cases) {
     test(name, async () => {
@@ -125,6 +131,24 @@ describe('settings that cannot be saved are refused with a sentence', () => {
       assert.equal(response.json().error.message, message);
     });
   }
+});
+
+test('the UPI ID is kept in lower case and every user of the shop reads the payee', async () => {
+  const changed = await patchSettings(shop.token, { upiId: ' Lakshmi.Stores@OKAXIS ' });
+  assert.equal(changed.statusCode, 200, changed.body);
+  assert.equal(changed.json().data.upiId, 'lakshmi.stores@okaxis');
+  const payee = await api(app, cashierToken, 'GET', '/shop-settings/payee');
+  assert.equal(payee.statusCode, 200, payee.body);
+  const { shopName } = payee.json().data;
+  assert.deepEqual(payee.json().data, {
+    shopName,
+    upiId: 'lakshmi.stores@okaxis',
+    upiPayeeName: shopName,
+  });
+  await patchSettings(shop.token, { upiPayeeName: 'Lakshmi & Sons', receiptUpiQr: true });
+  const named = await api(app, cashierToken, 'GET', '/shop-settings/payee');
+  assert.equal(named.json().data.upiPayeeName, 'Lakshmi & Sons');
+  await patchSettings(shop.token, { upiId: '', upiPayeeName: '', receiptUpiQr: false });
 });
 
 test('a cashier can neither read nor change the shop settings', async () => {

@@ -329,32 +329,27 @@ describe('balances', () => {
     });
 
     const all = (await api(app, shop.token, 'GET', '/stock/balances')).json().data;
-    const byName = new Map(
+    // Tests read the rows as the app does.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const byName = new Map<string, any>(
       all.items.map((item: { variant: { product: { name: string } } }) => [
         item.variant.product.name,
         item,
       ]),
     );
-    assert.deepEqual(byName.get('Sunflower Oil'), {
-      id: (byName.get('Sunflower Oil') as { id: string }).id,
-      variant_id: oil,
-      quantity: 4,
-      updated_at: (byName.get('Sunflower Oil') as { updated_at: string }).updated_at,
-      variant: {
-        id: oil,
-        sku: (byName.get('Sunflower Oil') as { variant: { sku: string } }).variant.sku,
-        size: '',
-        color: '',
-        reorder_level: 5,
-        uom: { code: 'pcs' },
-        product: {
-          id: (byName.get('Sunflower Oil') as { variant: { product: { id: string } } }).variant
-            .product.id,
-          name: 'Sunflower Oil',
-        },
-      },
+    const oilRow = byName.get('Sunflower Oil');
+    assert.deepEqual([oilRow.variant_id, oilRow.quantity], [oil, 4]);
+    assert.deepEqual(oilRow.variant, {
+      id: oil,
+      sku: oilRow.variant.sku,
+      size: '',
+      color: '',
+      reorder_level: 5,
+      uom: { code: 'pcs' },
+      product: { id: oilRow.variant.product.id, name: 'Sunflower Oil' },
     });
-    assert.equal((byName.get('Sugar') as { quantity: number }).quantity, 0);
+    // Never stocked: 0, not left out.
+    assert.equal(byName.get('Sugar').quantity, 0);
     assert.ok(!all.items.some((item: { variant_id: string }) => item.variant_id === otherSoap));
 
     const low = (await api(app, shop.token, 'GET', '/stock/balances?lowStock=true')).json().data

@@ -13,10 +13,25 @@ export interface ShopSettings {
   /** An absolute http(s) URL, or a path relative to the server's "/tallivor" root. */
   logoUrl?: string | null;
   shopCode?: string | null;
+  upiId?: string | null;
+  upiPayeeName?: string | null;
+  /** Receipts carry the UPI QR for their amount. */
+  receiptUpiQr?: boolean | null;
 }
 
 export type ShopSettingsChanges = Partial<
-  Pick<ShopSettings, 'shopName' | 'address' | 'city' | 'gstin' | 'phone' | 'billFooter'>
+  Pick<
+    ShopSettings,
+    | 'shopName'
+    | 'address'
+    | 'city'
+    | 'gstin'
+    | 'phone'
+    | 'billFooter'
+    | 'upiId'
+    | 'upiPayeeName'
+    | 'receiptUpiQr'
+  >
 >;
 
 /** A phone photo over a slow shop connection takes longer than a JSON request. */
@@ -51,4 +66,16 @@ export function resolveUploadUrl(logoUrl: string | null | undefined): string | u
   if (/^https?:\/\//i.test(logoUrl)) return logoUrl;
   const root = getCachedApiUrl().replace(/\/api\/v1\/?$/, '');
   return logoUrl.startsWith('/') ? `${root}${logoUrl}` : `${root}/${logoUrl}`;
+}
+
+/** What the counter needs to ask for a UPI payment; every user of the shop may read it. */
+export interface ShopPayee {
+  shopName: string;
+  /** '' when the shop takes no UPI. */
+  upiId: string;
+  upiPayeeName: string;
+}
+
+export function getShopPayee(): Promise<ShopPayee> {
+  return apiGet<ShopPayee>('/shop-settings/payee');
 }

@@ -1,32 +1,48 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme/colors';
-import { AppShell } from './AppShell';
 import { LoginScreen } from './LoginScreen';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The shell and every screen behind it load after the sign-in form is up (on the web, as a
+// bundle of their own), so the first screen waits only for what it shows.
+const LazyAppShell = lazy(() =>
+  import('./AppShell').then(({ AppShell }) => ({ default: AppShell })),
+);
+
+function AppShellWhenLoaded() {
+  return (
+    <Suspense fallback={<Busy />}>
+      <LazyAppShell />
+    </Suspense>
+  );
+}
+
+function Busy() {
+  return (
+    <View style={styles.busy}>
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
 
 /** The auth gate: the login screen or the main shell, following the session at every moment. */
 export function AppNavigator() {
   const isHydrated = useAuthStore((state) => state.isHydrated);
   const signedIn = useAuthStore((state) => Boolean(state.accessToken));
 
-  if (!isHydrated) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator size="large" color={colors.primary} />
-      </View>
-    );
-  }
+  if (!isHydrated) return <Busy />;
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {signedIn ? (
-        <Stack.Screen name="Main" component={AppShell} />
+        <Stack.Screen name="Main" component={AppShellWhenLoaded} />
       ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
       )}
     </Stack.Navigator>
   );

@@ -5,6 +5,8 @@ import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
+import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen';
+import { DuesScreen } from '../screens/customers/DuesScreen';
 import { ReturnScreen } from '../screens/sales/ReturnScreen';
 import { SalesListScreen } from '../screens/sales/SalesListScreen';
 import { HeldBillsScreen } from '../screens/billing/HeldBillsScreen';
@@ -44,7 +46,8 @@ export function MainNavigator() {
       <Stack.Navigator
         initialRouteName="Dashboard"
         screenOptions={({ route }) => ({
-          header: () => <AppHeader title={routeTitle(route.name, route.params)} />,
+          title: routeTitle(route.name, route.params),
+          header: ({ options }) => <AppHeader title={options.title ?? route.name} />,
           // On web the stack otherwise lets the active screen grow past the window so that the
           // page scrolls; the page cannot (body overflow is hidden), and a virtualised list of
           // unbounded height draws every row.
@@ -65,6 +68,8 @@ export function MainNavigator() {
         <Stack.Screen name="SaleDetail" component={SaleDetailScreen} />
         <Stack.Screen name="Return" component={ReturnScreen} />
         <Stack.Screen name="CustomerList" component={CustomerListScreen} />
+        <Stack.Screen name="CustomerLedger" component={CustomerLedgerScreen} />
+        <Stack.Screen name="Dues" component={DuesScreen} />
         <Stack.Screen name="Reports" component={ReportsScreen} />
         <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
         <Stack.Screen name="Expenses" component={PlaceholderScreen} />

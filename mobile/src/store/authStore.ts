@@ -182,6 +182,7 @@ export const useAuthStore = createAuthStore();
 export const PERMISSIONS = {
   voidBills: 'bills.void',
   manageSettings: 'settings.manage',
+  receivePayments: 'dues.receive',
 } as const;
 
 /** True while the signed-in user holds the permission; the app hides what the server would refuse. */

@@ -21,3 +21,16 @@ export function formatRupees(amount: number): string {
   const rupees = Math.sign(amount) * Math.round(Math.abs(amount)) + 0;
   return `₹${rupees}`;
 }
+
+/**
+ * Rupees with two decimals and Indian digit groups, as written to customers ("₹1,240.00",
+ * "₹12,34,567.50"). Built by hand: Hermes does not carry every locale's grouping.
+ */
+export function formatIndianMoney(amount: number): string {
+  if (!Number.isFinite(amount)) return '—';
+  const [whole, paise] = Math.abs(round2(amount)).toFixed(2).split('.');
+  const last3 = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  const sign = round2(amount) < 0 ? '-' : '';
+  return `${sign}₹${rest ? `${rest},${last3}` : last3}.${paise}`;
+}

@@ -13,6 +13,10 @@ export const PERMISSIONS = {
   changePrices: 'bills.change_price',
   returns: 'returns.create',
   customers: 'customers.manage',
+  /** Take a payment against a customer's dues. */
+  receivePayments: 'dues.receive',
+  /** Book the opposite of a ledger entry made by mistake; entries themselves never change. */
+  reverseLedgerEntries: 'dues.reverse',
   catalogRead: 'catalog.read',
   catalogWrite: 'catalog.manage',
   stockRead: 'stock.read',
@@ -39,6 +43,7 @@ const CASHIER: readonly Permission[] = [
   PERMISSIONS.sell,
   PERMISSIONS.returns,
   PERMISSIONS.customers,
+  PERMISSIONS.receivePayments,
   PERMISSIONS.catalogRead,
   PERMISSIONS.stockRead,
   PERMISSIONS.reports,
@@ -49,7 +54,10 @@ const CASHIER: readonly Permission[] = [
 /** What each role may do. Read on every request, so a change here applies at once. */
 export const ROLE_PERMISSIONS: Record<Role, readonly Permission[]> = {
   owner: ALL,
-  manager: ALL.filter((permission) => permission !== PERMISSIONS.settings),
+  manager: ALL.filter(
+    (permission) =>
+      permission !== PERMISSIONS.settings && permission !== PERMISSIONS.reverseLedgerEntries,
+  ),
   cashier: CASHIER,
 };
 

@@ -11,6 +11,11 @@ export interface TenantsTable {
   gstin: Generated<string>;
   bill_footer: Generated<string>;
   logo_path: string | null;
+  /** The shop's UPI address (name@bank), '' when it takes no UPI. */
+  upi_id: Generated<string>;
+  upi_payee_name: Generated<string>;
+  /** 1 when receipts carry the UPI QR for the amount. */
+  receipt_upi_qr: Generated<number>;
   created_at: string;
   updated_at: string;
 }

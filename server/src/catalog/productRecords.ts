@@ -110,7 +110,9 @@ export async function toProductRecords(
       'v.reorder_level',
       's.quantity',
     ])
-    .where('v.tenant_id', '=', tenantId)
+    // The unary plus keeps SQLite from walking all the shop's variants by an index that starts
+    // with the shop instead of reading these products' variants by theirs.
+    .where(sql`+v.tenant_id`, '=', tenantId)
     .where(
       'v.product_id',
       'in',

@@ -51,9 +51,9 @@ export async function searchProducts(
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
     .select('v.id')
-    .where('v.tenant_id', '=', tenantId)
-    // The unary plus keeps SQLite from walking the shop's products by this index when the
-    // trigram indexes have found the few variants to read.
+    // The unary pluses keep SQLite from walking all the shop's variants or products by an index
+    // that starts with the shop when the trigram indexes have found the few variants to read.
+    .where(sql`+v.tenant_id`, '=', tenantId)
     .where(sql`+p.tenant_id`, '=', tenantId)
     .where('v.deleted_at', 'is', null)
     .where('p.deleted_at', 'is', null);

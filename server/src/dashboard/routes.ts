@@ -9,9 +9,9 @@ export function dashboardRoutes(): Route[] {
       url: '/dashboard',
       access: SIGNED_IN,
       handler: async (request) => {
-        const { db, clock, config } = request.server;
+        const { readDb, clock, config } = request.server;
         const { tenantId, branchId } = request.auth;
-        return ok(await dashboardFigures(db, tenantId, branchId, clock(), config.shopTimezone));
+        return ok(await dashboardFigures(readDb, tenantId, branchId, clock(), config.shopTimezone));
       },
     }),
   ];

@@ -79,7 +79,8 @@ export function inventoryRoutes(): Route[] {
       method: 'GET',
       url: '/branches',
       access: READ,
-      handler: async (request) => ok(await listBranches(request.server.db, request.auth.tenantId)),
+      handler: async (request) =>
+        ok(await listBranches(request.server.readDb, request.auth.tenantId)),
     }),
   ];
 }

@@ -6,7 +6,7 @@ import { purchasesTotal } from './purchaseReports.js';
 import type { ReportRange } from './reportRange.js';
 import { paymentInflows } from './salesReports.js';
 
-/** Paise handed back in cash for returns made in the period. */
+/** Paise handed back in cash for returns made in the period; what came off dues stayed in the drawer. */
 async function cashRefunds(db: Kysely<DB>, tenantId: string, range: ReportRange) {
   const row = await db
     .selectFrom('returns')
@@ -14,7 +14,7 @@ async function cashRefunds(db: Kysely<DB>, tenantId: string, range: ReportRange)
     .where('refund_mode', '=', 'cash')
     .where('return_date', '>=', range.from)
     .where('return_date', '<=', range.to)
-    .select(sql<number>`coalesce(sum(refund_amount), 0)`.as('total'))
+    .select(sql<number>`coalesce(sum(refund_amount - credit_amount), 0)`.as('total'))
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }

@@ -14,10 +14,19 @@ export function financialYearOf(localDate: string): number {
 
 /** `S2627-000042`: the 42nd bill of the financial year 2026-27. */
 export function formatBillNumber(financialYear: number, sequence: number): string {
+  return formatDocumentNumber('S', financialYear, sequence);
+}
+
+/** A shop's document number: its kind's letter, the financial year and the sequence within it. */
+export function formatDocumentNumber(
+  letter: string,
+  financialYear: number,
+  sequence: number,
+): string {
   const yy = (y: number): string => String(y % 100).padStart(2, '0');
-  const number = `S${yy(financialYear)}${yy(financialYear + 1)}-${String(sequence).padStart(6, '0')}`;
+  const number = `${letter}${yy(financialYear)}${yy(financialYear + 1)}-${String(sequence).padStart(6, '0')}`;
   if (number.length > MAX_LENGTH || !ALLOWED.test(number)) {
-    throw new Error(`Bill number ${number} is not a valid GST invoice number`);
+    throw new Error(`Number ${number} is not a valid GST document number`);
   }
   return number;
 }

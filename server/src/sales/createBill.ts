@@ -17,6 +17,7 @@ import {
   pricingInput,
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
+import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
 import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
@@ -275,7 +276,6 @@ async function insertBill(
     const booked = await trx
       .updateTable('customers')
       .set((eb) => ({
-        credit_balance: eb('credit_balance', '+', creditAmount),
         store_credit_balance: eb('store_credit_balance', '-', storeCreditAmount),
         loyalty_points: eb('loyalty_points', '+', loyaltyPoints),
         updated_at: stamp,
@@ -287,6 +287,18 @@ async function insertBill(
       .executeTakeFirst();
     if (booked.numUpdatedRows !== 1n) {
       throw badRequest("The customer's wallet balance changed. Check it and try again.");
+    }
+    if (creditAmount > 0) {
+      await bookLedgerEntry(trx, {
+        tenantId,
+        customerId: customer.id,
+        type: 'credit_sale',
+        amount: creditAmount,
+        notes: `Bill ${billNumber}`,
+        billId,
+        createdBy: userId,
+        at: now,
+      });
     }
   }
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { postStockMovement } from '../inventory/stockMovements.js';
 import { fromPaise, fromQtyUnits, toQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
+import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { BillAuthor } from './createBill.js';
 import { localDate } from './localTime.js';
@@ -48,6 +49,8 @@ export interface ReturnRecord {
   bill_id: string;
   refund_mode: RefundMode;
   refund_amount: number;
+  /** What of the refund came off the customer's dues; the rest is paid out by `refund_mode`. */
+  credit_amount: number;
   created_at: string;
   items: { bill_line_id: string; quantity: number; refund_amount: number }[];
 }
@@ -142,6 +145,9 @@ export async function createReturn(
 
     const returnId = newId();
     const refundTotal = returned.reduce((sum, item) => sum + item.refund, 0);
+    const creditBack = bill.customer_id
+      ? await creditToGiveBack(trx, tenantId, bill.id, bill.customer_id, refundTotal)
+      : 0;
     await trx
       .insertInto('returns')
       .values({
@@ -152,6 +158,7 @@ export async function createReturn(
         customer_id: bill.customer_id,
         refund_mode: request.refundMode,
         refund_amount: refundTotal,
+        credit_amount: creditBack,
         return_date: localDate(now, timeZone),
         created_by: userId,
         created_at: stamp,
@@ -200,11 +207,25 @@ export async function createReturn(
     await trx.insertInto('return_lines').values(lineRows).execute();
     await bookReturnOnReportDays(trx, tenantId, returnId);
 
-    if (request.refundMode === 'store_credit' && bill.customer_id) {
+    if (creditBack > 0 && bill.customer_id) {
+      await bookLedgerEntry(trx, {
+        tenantId,
+        customerId: bill.customer_id,
+        type: 'return',
+        amount: -creditBack,
+        notes: `Return against bill ${bill.bill_number}`,
+        billId: bill.id,
+        returnId,
+        createdBy: userId,
+        at: now,
+      });
+    }
+    const paidOut = refundTotal - creditBack;
+    if (request.refundMode === 'store_credit' && bill.customer_id && paidOut > 0) {
       await trx
         .updateTable('customers')
         .set((eb) => ({
-          store_credit_balance: eb('store_credit_balance', '+', refundTotal),
+          store_credit_balance: eb('store_credit_balance', '+', paidOut),
           updated_at: stamp,
         }))
         .where('tenant_id', '=', tenantId)
@@ -217,6 +238,7 @@ export async function createReturn(
       bill_id: bill.id,
       refund_mode: request.refundMode,
       refund_amount: fromPaise(refundTotal),
+      credit_amount: fromPaise(creditBack),
       created_at: stamp,
       items: returned.map(({ line, units, refund }) => ({
         bill_line_id: line.id,
@@ -225,4 +247,40 @@ export async function createReturn(
       })),
     };
   });
+}
+
+/**
+ * A return of goods bought on credit first gives back that credit: no more than what the bill put
+ * on credit less what earlier returns gave back, nor more than the customer still owes.
+ */
+async function creditToGiveBack(
+  trx: Kysely<DB>,
+  tenantId: string,
+  billId: string,
+  customerId: string,
+  refund: number,
+): Promise<number> {
+  const [onCredit, givenBack, customer] = await Promise.all([
+    trx
+      .selectFrom('bill_payments')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
+      .where('tenant_id', '=', tenantId)
+      .where('bill_id', '=', billId)
+      .where('payment_mode', '=', 'credit')
+      .executeTakeFirstOrThrow(),
+    trx
+      .selectFrom('returns')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('credit_amount'), eb.lit(0)).as('total'))
+      .where('tenant_id', '=', tenantId)
+      .where('bill_id', '=', billId)
+      .executeTakeFirstOrThrow(),
+    trx
+      .selectFrom('customers')
+      .select('credit_balance')
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', customerId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const left = Number(onCredit.total) - Number(givenBack.total);
+  return Math.max(0, Math.min(refund, left, customer.credit_balance));
 }

@@ -76,7 +76,7 @@ export const customerRoutes = [
     query: customerQuerySchema,
     handler: async (request) => {
       const query = request.query;
-      let filtered = request.server.db
+      let filtered = request.server.readDb
         .selectFrom('customers')
         .where('tenant_id', '=', request.auth.tenantId)
         .where('deleted_at', 'is', null);
@@ -127,6 +127,7 @@ export const customerRoutes = [
           credit_balance: 0,
           store_credit_balance: 0,
           loyalty_points: 0,
+          dues_since: null,
           created_at: at,
           updated_at: at,
           deleted_at: null,

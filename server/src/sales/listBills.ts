@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
+import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import type { BillStatus } from './tables.js';
@@ -87,9 +88,14 @@ export async function listBills(
     );
   }
 
-  const { total } = await filtered
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
+  const unfiltered = !query.status && !query.from && !query.to && !query.search;
+  const total = unfiltered
+    ? await keptCount(db, tenantId, 'bills')
+    : (
+        await filtered
+          .select((eb) => eb.fn.countAll<number>().as('total'))
+          .executeTakeFirstOrThrow()
+      ).total;
   const items = await summaries(
     // The shop date first, so that the date index serves the order as well as the range.
     filtered

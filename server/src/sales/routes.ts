@@ -52,7 +52,7 @@ function authorOf(request: FastifyRequest): BillAuthor {
   return { tenantId, branchId, userId };
 }
 
-function idempotencyKeyOf(request: FastifyRequest): string | null {
+export function idempotencyKeyOf(request: FastifyRequest): string | null {
   const header = request.headers['idempotency-key'];
   const key = (Array.isArray(header) ? header[0] : header)?.trim();
   if (!key) return null;

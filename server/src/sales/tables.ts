@@ -13,6 +13,8 @@ export interface CustomersTable {
   credit_balance: number;
   store_credit_balance: number;
   loyalty_points: number;
+  /** When the oldest sale the dues still hold was made; null when nothing is due. */
+  dues_since: string | null;
   created_at: string;
   updated_at: string;
   deleted_at: string | null;
@@ -136,6 +138,8 @@ export interface ReturnsTable {
   customer_id: string | null;
   refund_mode: RefundMode;
   refund_amount: number;
+  /** The part of the refund taken off the customer's dues rather than paid out. */
+  credit_amount: number;
   /** Shop-local date of the return, YYYY-MM-DD. */
   return_date: string;
   created_by: string;

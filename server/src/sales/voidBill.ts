@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { postStockMovement } from '../inventory/stockMovements.js';
 import type { DB } from '../db/schema.js';
+import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
 import { conflict, notFound } from '../http/errors.js';
 import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { BillAuthor } from './createBill.js';
@@ -101,7 +102,6 @@ export async function voidBill(
       await trx
         .updateTable('customers')
         .set((eb) => ({
-          credit_balance: eb('credit_balance', '-', credit),
           store_credit_balance: eb('store_credit_balance', '+', storeCredit),
           loyalty_points: eb('loyalty_points', '-', bill.loyalty_points),
           updated_at: stamp,
@@ -109,6 +109,18 @@ export async function voidBill(
         .where('tenant_id', '=', tenantId)
         .where('id', '=', bill.customer_id)
         .execute();
+      if (credit > 0) {
+        await bookLedgerEntry(trx, {
+          tenantId,
+          customerId: bill.customer_id,
+          type: 'void',
+          amount: -credit,
+          notes: `Void of bill ${bill.bill_number}`,
+          billId,
+          createdBy: userId,
+          at: now,
+        });
+      }
     }
   });
 }

@@ -2,8 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { PERMISSIONS } from '../auth/permissions.js';
 import { ok } from '../http/envelope.js';
 import { uploadsDir } from '../http/paths.js';
-import { needs, route, type Route } from '../http/routes.js';
-import { readShopSettings, shopSettingsPatchSchema, updateShopSettings } from './shopSettings.js';
+import { needs, route, SIGNED_IN, type Route } from '../http/routes.js';
+import {
+  readShopPayee,
+  readShopSettings,
+  shopSettingsPatchSchema,
+  updateShopSettings,
+} from './shopSettings.js';
 import { deleteLogo, readLogoPart, reencodeLogo, storeLogo } from './shopLogo.js';
 
 const SETTINGS = needs(PERMISSIONS.settings, 'Only the shop owner can change the shop settings.');
@@ -34,6 +39,13 @@ async function replaceLogo(request: FastifyRequest, logoPath: string | null): Pr
 
 export function settingsRoutes(): Route[] {
   return [
+    route({
+      method: 'GET',
+      url: '/shop-settings/payee',
+      access: SIGNED_IN,
+      handler: async (request) => ok(await readShopPayee(request.server.db, request.auth.tenantId)),
+    }),
+
     route({
       method: 'GET',
       url: '/shop-settings',

@@ -16,9 +16,23 @@ export interface ShopSettingsRecord {
   /** Relative to the server's "/tallivor" root; absent without a logo. */
   logoUrl?: string;
   shopCode: string;
+  /** The shop's UPI address, '' when it takes no UPI. */
+  upiId: string;
+  upiPayeeName: string;
+  /** Receipts carry the UPI QR for their amount. */
+  receiptUpiQr: boolean;
+}
+
+/** What the counter needs to ask for a UPI payment, readable by every user of the shop. */
+export interface ShopPayeeRecord {
+  shopName: string;
+  upiId: string;
+  upiPayeeName: string;
 }
 
 const GSTIN = /^\d{2}[A-Z0-9]{13}$/;
+/** A UPI address: a handle of letters, digits, ".", "-" or "_", then "@" and the bank's letters. */
+const UPI_ID = /^[a-z0-9._-]{2,256}@[a-z][a-z0-9]{1,63}$/;
 
 export const shopSettingsPatchSchema = z.object({
   shopName: z
@@ -61,6 +75,20 @@ export const shopSettingsPatchSchema = z.object({
     .max(200, { error: 'Bill footer can be at most 200 characters.' })
     .transform((text) => text || DEFAULT_BILL_FOOTER)
     .optional(),
+  upiId: z
+    .string({ error: 'UPI ID must be a text.' })
+    .trim()
+    .toLowerCase()
+    .refine((text) => text === '' || UPI_ID.test(text), {
+      error: 'UPI ID must look like name@bank.',
+    })
+    .optional(),
+  upiPayeeName: z
+    .string({ error: 'Payee name must be a text.' })
+    .trim()
+    .max(100, { error: 'Payee name can be at most 100 characters.' })
+    .optional(),
+  receiptUpiQr: z.boolean({ error: 'The receipt QR setting must be on or off.' }).optional(),
 });
 
 export type ShopSettingsPatch = z.infer<typeof shopSettingsPatchSchema>;
@@ -76,7 +104,19 @@ export async function readShopSettings(
 ): Promise<ShopSettingsRecord> {
   const tenant = await db
     .selectFrom('tenants')
-    .select(['code', 'name', 'address', 'city', 'phone', 'gstin', 'bill_footer', 'logo_path'])
+    .select([
+      'code',
+      'name',
+      'address',
+      'city',
+      'phone',
+      'gstin',
+      'bill_footer',
+      'logo_path',
+      'upi_id',
+      'upi_payee_name',
+      'receipt_upi_qr',
+    ])
     .where('id', '=', tenantId)
     .executeTakeFirstOrThrow();
   return {
@@ -88,6 +128,23 @@ export async function readShopSettings(
     billFooter: tenant.bill_footer,
     ...(tenant.logo_path ? { logoUrl: logoUrlOf(tenant.logo_path) } : {}),
     shopCode: tenant.code,
+    upiId: tenant.upi_id,
+    upiPayeeName: tenant.upi_payee_name,
+    receiptUpiQr: tenant.receipt_upi_qr === 1,
+  };
+}
+
+export async function readShopPayee(db: Kysely<DB>, tenantId: string): Promise<ShopPayeeRecord> {
+  const tenant = await db
+    .selectFrom('tenants')
+    .select(['name', 'upi_id', 'upi_payee_name'])
+    .where('id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  // The payee name defaults to the shop's, which is what a customer expects to see in the app.
+  return {
+    shopName: tenant.name,
+    upiId: tenant.upi_id,
+    upiPayeeName: tenant.upi_payee_name || tenant.name,
   };
 }
 
@@ -106,6 +163,9 @@ export async function updateShopSettings(
       ...(patch.phone !== undefined ? { phone: patch.phone } : {}),
       ...(patch.gstin !== undefined ? { gstin: patch.gstin } : {}),
       ...(patch.billFooter !== undefined ? { bill_footer: patch.billFooter } : {}),
+      ...(patch.upiId !== undefined ? { upi_id: patch.upiId } : {}),
+      ...(patch.upiPayeeName !== undefined ? { upi_payee_name: patch.upiPayeeName } : {}),
+      ...(patch.receiptUpiQr !== undefined ? { receipt_upi_qr: patch.receiptUpiQr ? 1 : 0 } : {}),
       updated_at: now.toISOString(),
     })
     .where('id', '=', tenantId)

@@ -16,6 +16,7 @@ export interface CustomerDialogProps {
   onChangeName: (text: string) => void;
   onChangePhone: (text: string) => void;
   onUseForBill: () => void;
+  onOpenLedger: () => void;
   onDelete: () => void;
   onSave: () => void;
   onDismiss: () => void;
@@ -32,6 +33,7 @@ export function CustomerDialog({
   onChangeName,
   onChangePhone,
   onUseForBill,
+  onOpenLedger,
   onDelete,
   onSave,
   onDismiss,
@@ -74,6 +76,16 @@ export function CustomerDialog({
           {editing ? (
             <Button mode="outlined" icon="account-check" onPress={onUseForBill} disabled={saving}>
               Use for current bill
+            </Button>
+          ) : null}
+          {editing ? (
+            <Button
+              mode="outlined"
+              icon="book-open-outline"
+              onPress={onOpenLedger}
+              disabled={saving}
+            >
+              Ledger and dues
             </Button>
           ) : null}
         </Dialog.Content>

@@ -21,6 +21,8 @@ import { useListReloads } from '../../components/useListReloads';
 import { showAlert } from '../../platform/alert';
 import { useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
+import { formatIndianMoney } from '../../utils/money';
+import { toNumber } from '../../utils/numbers';
 import { CustomerDialog, type CustomerDialogMode } from './CustomerDialog';
 import { customerSubtitle } from './customerSubtitle';
 
@@ -169,6 +171,13 @@ export function CustomerListScreen({ navigation, route }: Props) {
     selectedAlert(name);
   }
 
+  function openLedger() {
+    if (!dialog.id) return;
+    const customerId = dialog.id;
+    setDialog(CLOSED);
+    navigation.navigate('CustomerLedger', { customerId });
+  }
+
   const searching = search.trim() !== '';
 
   return (
@@ -187,6 +196,7 @@ export function CustomerListScreen({ navigation, route }: Props) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         renderItem={({ item }) => {
           const onBill = item.id === billCustomerId;
+          const due = toNumber(item.credit_balance);
           return (
             <ListRow
               title={item.name}
@@ -195,6 +205,7 @@ export function CustomerListScreen({ navigation, route }: Props) {
               iconColor={onBill ? colors.accent : colors.primary}
               iconBg={onBill ? colors.accentLight : colors.primaryLight}
               badge={onBill ? ON_BILL_BADGE : undefined}
+              right={due > 0 ? `Due ${formatIndianMoney(due)}` : undefined}
               onPress={() => touch(item)}
               onLongPress={() => pick(item)}
             />
@@ -226,6 +237,7 @@ export function CustomerListScreen({ navigation, route }: Props) {
         onChangeName={(name) => setDialog((current) => ({ ...current, name }))}
         onChangePhone={(phone) => setDialog((current) => ({ ...current, phone }))}
         onUseForBill={pickFromDialog}
+        onOpenLedger={openLedger}
         onDelete={confirmDelete}
         onSave={save}
         onDismiss={closeDialog}

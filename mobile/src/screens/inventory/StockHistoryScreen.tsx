@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { fetchStockHistory, type StockMovement } from '../../api/inventory';
 import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
-import { ListRow } from '../../components/ListRow';
+import { SurfaceCard } from '../../components/SurfaceCard';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -79,6 +80,8 @@ export function StockHistoryScreen(_props: Props) {
       <FilterChips chips={CHIPS} value={type} onChange={setType} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
+        // Its rows hold nothing to press: the list itself takes the focus, so keys scroll it.
+        tabIndex={0}
         data={shown}
         keyExtractor={(movement) => movement.id}
         renderItem={({ item }) => <MovementRow movement={item} />}
@@ -123,34 +126,44 @@ function MovementRow({ movement }: { movement: StockMovement }) {
   const change = toNumber(movement.quantity_change);
   const cameIn = change >= 0;
   const tint = cameIn ? colors.success : colors.error;
-  const when = movement.created_at ? movementMoment(movement.created_at) : null;
-  const details = [
-    [movement.variant?.sku, when].filter(Boolean).join(' · '),
-    [movement.notes, movement.creator?.name ? `by ${movement.creator.name}` : null]
-      .filter(Boolean)
-      .join(' · '),
-  ].filter(Boolean);
+  const badge = [movementLabel(movement.movement_type), movement.variant?.sku]
+    .filter(Boolean)
+    .join(' · ');
   return (
-    <ListRow
-      title={movement.variant?.product?.name ?? 'Product'}
-      subtitle={details.join('\n')}
-      icon={movementIcon(movement.movement_type)}
-      iconColor={tint}
-      iconBg={cameIn ? colors.successLight : colors.errorLight}
-      badge={{
-        label: movementLabel(movement.movement_type),
-        color: colors.textSecondary,
-        bg: colors.surfaceVariant,
-      }}
-      right={
-        <View style={styles.right}>
-          <Text style={[styles.change, { color: tint }]}>{formatChange(change)}</Text>
-          <Text style={typography.caption}>
-            {`Bal ${toNumber(movement.balance_after).toFixed(2)}`}
+    <SurfaceCard style={styles.row} padding={false}>
+      <View
+        style={[styles.icon, { backgroundColor: cameIn ? colors.successLight : colors.errorLight }]}
+      >
+        <Icon name={movementIcon(movement.movement_type)} size={20} color={tint} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {movement.variant?.product?.name ?? 'Product'}
+        </Text>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
           </Text>
         </View>
-      }
-    />
+        {movement.created_at ? (
+          <Text style={typography.caption}>{movementMoment(movement.created_at)}</Text>
+        ) : null}
+        {movement.notes ? (
+          <Text style={typography.bodySm} numberOfLines={2}>
+            {movement.notes}
+          </Text>
+        ) : null}
+        {movement.creator?.name ? (
+          <Text style={typography.caption}>{`by ${movement.creator.name}`}</Text>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.change, { color: tint }]}>{formatChange(change)}</Text>
+        <Text style={typography.caption}>
+          {`Bal ${toNumber(movement.balance_after).toFixed(2)}`}
+        </Text>
+      </View>
+    </SurfaceCard>
   );
 }
 
@@ -158,6 +171,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   error: { color: colors.error, paddingHorizontal: 16, paddingBottom: 4 },
   list: { padding: 16, gap: 8, flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 12 },
+  icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...typography.h3, fontSize: 15 },
+  badge: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    backgroundColor: colors.surfaceVariant,
+  },
+  badgeText: { fontSize: 11, fontWeight: '700', color: colors.textSecondary },
   right: { alignItems: 'flex-end' },
   change: { fontSize: 16, fontWeight: '700' },
   footer: { ...typography.caption, textAlign: 'center', padding: 12 },

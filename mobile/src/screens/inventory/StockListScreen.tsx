@@ -101,7 +101,7 @@ export function StockListScreen({ navigation }: Props) {
         <CountCard label="In stock" value={counts.inStock} />
       </View>
       <FilterChips chips={FILTERS} value={filter} onChange={setFilter}>
-        <Chip icon="history" onPress={() => navigation.navigate('StockHistory')}>
+        <Chip icon="history" mode="outlined" onPress={() => navigation.navigate('StockHistory')}>
           History
         </Chip>
       </FilterChips>

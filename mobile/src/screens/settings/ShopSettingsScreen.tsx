@@ -229,6 +229,24 @@ export function ShopSettingsScreen() {
             value={form.billFooter}
             onChangeText={(billFooter) => edit({ billFooter })}
           />
+          <TextInput
+            mode="outlined"
+            label="UPI ID"
+            accessibilityLabel="UPI ID"
+            placeholder="name@bank"
+            value={form.upiId}
+            onChangeText={(upiId) => edit({ upiId })}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <TextInput
+            mode="outlined"
+            label="UPI payee name"
+            accessibilityLabel="UPI payee name"
+            placeholder={form.shopName}
+            value={form.upiPayeeName}
+            onChangeText={(upiPayeeName) => edit({ upiPayeeName })}
+          />
           <Button
             mode="contained"
             onPress={handleSave}

@@ -12,6 +12,8 @@ export interface ShopSettingsForm {
   billFooter: string;
   logoUrl: string | null;
   shopCode: string;
+  upiId: string;
+  upiPayeeName: string;
 }
 
 export const EMPTY_SHOP_SETTINGS_FORM: ShopSettingsForm = {
@@ -23,6 +25,8 @@ export const EMPTY_SHOP_SETTINGS_FORM: ShopSettingsForm = {
   billFooter: DEFAULT_BILL_FOOTER,
   logoUrl: null,
   shopCode: '',
+  upiId: '',
+  upiPayeeName: '',
 };
 
 /** The form as a settings record fills it; an empty footer shows the default one. */
@@ -36,6 +40,8 @@ export function formFromSettings(settings: ShopSettings): ShopSettingsForm {
     billFooter: settings.billFooter || DEFAULT_BILL_FOOTER,
     logoUrl: settings.logoUrl || null,
     shopCode: settings.shopCode ?? '',
+    upiId: settings.upiId ?? '',
+    upiPayeeName: settings.upiPayeeName ?? '',
   };
 }
 
@@ -48,5 +54,7 @@ export function settingsChanges(form: ShopSettingsForm): ShopSettingsChanges {
     gstin: form.gstin.trim(),
     phone: form.phone.trim(),
     billFooter: form.billFooter.trim(),
+    upiId: form.upiId.trim(),
+    upiPayeeName: form.upiPayeeName.trim(),
   };
 }

@@ -1,4 +1,4 @@
-import { formatMoney, formatRupees, round2 } from '../money';
+import { formatIndianMoney, formatMoney, formatRupees, round2 } from '../money';
 
 describe('round2', () => {
   it.each([
@@ -40,5 +40,18 @@ describe('formatRupees', () => {
     [123456, '₹123456'],
   ])('shows %p as %p', (amount, expected) => {
     expect(formatRupees(amount)).toBe(expected);
+  });
+});
+
+describe('formatIndianMoney', () => {
+  it.each([
+    [0, '₹0.00'],
+    [1240, '₹1,240.00'],
+    [999.995, '₹1,000.00'],
+    [123456.5, '₹1,23,456.50'],
+    [12345678.9, '₹1,23,45,678.90'],
+    [-1500, '-₹1,500.00'],
+  ])('%p is written %s', (amount, text) => {
+    expect(formatIndianMoney(amount)).toBe(text);
   });
 });

@@ -117,6 +117,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       (select count(*) from bills as b where b.tenant_id = t.id)
     from tenants as t`.execute(db);
 
+  // Low stock reads only the variants that have a reorder level, not all the shop's.
+  await db.schema
+    .createIndex('product_variants_reorder')
+    .on('product_variants')
+    .columns(['tenant_id', 'reorder_level'])
+    .where(sql.ref('reorder_level'), '>', 0)
+    .execute();
+
+  // Stock history is read per branch (by the indexes that come with it); these two cost pages
+  // on every line sold and no query reads them.
+  await db.schema.dropIndex('stock_movements_variant').execute();
+  await db.schema.dropIndex('stock_movements_tenant_time').execute();
+
   // No query reads bill lines by variant; the index cost a scattered page on every line sold.
   await db.schema.dropIndex('bill_lines_variant').execute();
   // The primary key already finds a variant by id; with this index beside it the planner walked

@@ -10,6 +10,7 @@ import * as variantSku from './008_variant_sku.js';
 import * as stockAndBuying from './009_stock_and_buying.js';
 import * as reportDays from './010_report_days.js';
 import * as backoffice from './011_backoffice.js';
+import * as customerLedger from './013_customer_ledger.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_stock_and_buying': stockAndBuying,
   '010_report_days': reportDays,
   '011_backoffice': backoffice,
+  '013_customer_ledger': customerLedger,
 };

@@ -117,10 +117,10 @@ describe('StockHistoryScreen', () => {
     expect(screen.getAllByText('+5.00').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Bal 7.00').length).toBeGreaterThan(0);
     // Types the app has a label for, and those it shows as they come.
-    expect(screen.getAllByText('TRANSFER OUT')).toHaveLength(3);
-    expect(screen.getAllByText('GIFT')).toHaveLength(3);
-    expect(screen.getByText(/^SKU-1-0 · /)).toBeOnTheScreen();
-    expect(screen.getByText(/ Bill S2627-000042 · by Asha$/)).toBeOnTheScreen();
+    expect(screen.getByText('Transfer Out · SKU-1-1')).toBeOnTheScreen();
+    expect(screen.getByText('GIFT · SKU-1-0')).toBeOnTheScreen();
+    expect(screen.getByText('Bill S2627-000042')).toBeOnTheScreen();
+    expect(screen.getAllByText('by Asha')).toHaveLength(6);
     expect(screen.getByText('Loading more...')).toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByLabelText('Search product, SKU, notes...'), 'S2627');

@@ -1,0 +1,145 @@
+// The reference for the create bench: the rows one 10-line bill stores, written by hand with
+// better-sqlite3 prepared statements in one transaction, without Kysely, HTTP or checks.
+import type Database from 'better-sqlite3';
+import { newId } from '../../server/src/db/ids.js';
+
+interface Shop {
+  tenantId: string;
+  branchId: string;
+  userId: string;
+  items: { variantId: string; quantity: number; unitPrice: number }[];
+}
+
+export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => void {
+  const counter =
+    sqlite.prepare(`insert into bill_number_counters (tenant_id, financial_year, last_number)
+    values (?, 2026, 1) on conflict (tenant_id, financial_year)
+    do update set last_number = last_number + 1 returning last_number`);
+  const bill = sqlite.prepare(`insert into bills (id, tenant_id, branch_id, bill_number, bill_date,
+    status, customer_id, created_by, prices_include_tax, subtotal, discount_amount, tax_amount,
+    round_off_amount, total_amount, paid_amount, change_amount, loyalty_points, created_at, updated_at)
+    values (?, ?, ?, ?, ?, 'completed', null, ?, 1, ?, 2500, ?, 0, ?, ?, ?, 0, ?, ?)`);
+  const line = sqlite.prepare(`insert into bill_lines (id, tenant_id, bill_id, position, variant_id,
+    product_name, sku, hsn_code, unit_code, quantity, unit_price, discount_amount,
+    bill_discount_share, line_total, tax_rate_bp, taxable_amount, tax_amount, cgst_amount,
+    sgst_amount, cost_price) values (?, ?, ?, ?, ?, 'Bench product', 'BENCH', '1006', 'pcs', ?, ?,
+    0, 250, ?, 500, ?, ?, ?, ?, ?)`);
+  const payment = sqlite.prepare(`insert into bill_payments (id, tenant_id, bill_id, position,
+    payment_mode, amount, created_at) values (?, ?, ?, 0, 'cash', ?, ?)`);
+  const balance = sqlite.prepare(`insert into stock_balances (id, tenant_id, branch_id, variant_id,
+    quantity, updated_at) values (?, ?, ?, ?, ?, ?) on conflict (tenant_id, branch_id, variant_id)
+    do update set quantity = quantity + excluded.quantity, updated_at = excluded.updated_at
+    returning quantity`);
+  const movement = sqlite.prepare(`insert into stock_movements (id, tenant_id, branch_id,
+    variant_id, movement_type, quantity_change, balance_after, reference_type, reference_id, notes,
+    created_by, created_at) values (?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?)`);
+  const dayLine = sqlite.prepare(`insert into report_day_lines (tenant_id, bill_date, variant_id,
+    tax_rate_bp, quantity, revenue, taxable_amount, cgst_amount, sgst_amount, cost_amount)
+    values (?, ?, ?, 500, ?, ?, ?, ?, ?, ?) on conflict (tenant_id, bill_date, variant_id, tax_rate_bp)
+    do update set quantity = quantity + excluded.quantity, revenue = revenue + excluded.revenue,
+    taxable_amount = taxable_amount + excluded.taxable_amount,
+    cgst_amount = cgst_amount + excluded.cgst_amount, sgst_amount = sgst_amount + excluded.sgst_amount,
+    cost_amount = cost_amount + excluded.cost_amount`);
+  const dayBill = sqlite.prepare(`insert into report_day_bills (tenant_id, bill_date, bill_count,
+    total_amount, tax_amount, discount_amount, change_amount) values (?, ?, 1, ?, ?, 2500, ?)
+    on conflict (tenant_id, bill_date) do update set bill_count = bill_count + 1,
+    total_amount = total_amount + excluded.total_amount, tax_amount = tax_amount + excluded.tax_amount,
+    discount_amount = discount_amount + excluded.discount_amount,
+    change_amount = change_amount + excluded.change_amount`);
+  const dayPayment = sqlite.prepare(`insert into report_day_payments (tenant_id, bill_date,
+    payment_mode, amount) values (?, ?, 'cash', ?) on conflict (tenant_id, bill_date, payment_mode)
+    do update set amount = amount + excluded.amount`);
+  const key = sqlite.prepare(`insert into idempotency_keys (tenant_id, user_id, key, request_hash,
+    bill_id, created_at) values (?, ?, ?, 'hash', ?, ?)`);
+
+  const { tenantId, branchId, userId } = shop;
+  return sqlite
+    .transaction(() => {
+      const stamp = new Date().toISOString();
+      const day = stamp.slice(0, 10);
+      const { last_number } = counter.get(tenantId) as { last_number: number };
+      const billNumber = `S2627-${String(last_number).padStart(6, '0')}`;
+      const billId = newId();
+      const lines = shop.items.map((item) => {
+        const gross = Math.round(item.quantity * item.unitPrice * 100);
+        return {
+          ...item,
+          gross,
+          units: Math.round(item.quantity * 10_000),
+          tax: Math.round(gross / 21),
+        };
+      });
+      const total = lines.reduce((sum, l) => sum + l.gross, 0) - 2500;
+      const tax = lines.reduce((sum, l) => sum + l.tax, 0);
+      bill.run(
+        billId,
+        tenantId,
+        branchId,
+        billNumber,
+        day,
+        userId,
+        total + 2500,
+        tax,
+        total,
+        1_000_000,
+        1_000_000 - total,
+        stamp,
+        stamp,
+      );
+      lines.forEach((l, position) => {
+        line.run(
+          newId(),
+          tenantId,
+          billId,
+          position,
+          l.variantId,
+          l.units,
+          l.unitPrice * 100,
+          l.gross,
+          l.gross - l.tax,
+          l.tax,
+          Math.floor(l.tax / 2),
+          l.tax - Math.floor(l.tax / 2),
+          l.unitPrice * 70,
+        );
+      });
+      payment.run(newId(), tenantId, billId, 1_000_000, stamp);
+      for (const l of lines) {
+        const { quantity } = balance.get(
+          newId(),
+          tenantId,
+          branchId,
+          l.variantId,
+          -l.units,
+          stamp,
+        ) as { quantity: number };
+        movement.run(
+          newId(),
+          tenantId,
+          branchId,
+          l.variantId,
+          -l.units,
+          quantity,
+          billId,
+          `Bill ${billNumber}`,
+          userId,
+          stamp,
+        );
+        dayLine.run(
+          tenantId,
+          day,
+          l.variantId,
+          l.units,
+          l.gross,
+          l.gross - l.tax,
+          Math.floor(l.tax / 2),
+          l.tax - Math.floor(l.tax / 2),
+          l.unitPrice * 70 * l.units,
+        );
+      }
+      dayBill.run(tenantId, day, total, tax, 1_000_000 - total);
+      dayPayment.run(tenantId, day, total);
+      key.run(tenantId, userId, newId(), billId, stamp);
+    })
+    .bind(null);
+}
