@@ -33,7 +33,24 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The font's glyphs reach screen readers as noise unless they go through the one Icon.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Draw glyphs with Icon from src/components/Icon.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['mobile/src/components/Icon.tsx', 'mobile/src/app/App.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     // Requests and their records stand below the screens: a screen may use them, never the reverse.

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,45 +20,48 @@ export interface ShopServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+/**
+ * The server binds port 0 and prints the address it got: a port probed free and bound later can
+ * be taken by another run in between.
+ */
+function boundAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolveUrl, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => reject(new Error('Shop server did not start within 30 s')),
+      30_000,
+    );
+    const fail = (code: number | null) => {
+      clearTimeout(timer);
+      reject(new Error(`Shop server exited with ${code}`));
+    };
+    child.once('exit', fail);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /shop server: (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (!match) return;
+      clearTimeout(timer);
+      child.off('exit', fail);
+      child.stdout?.removeAllListeners('data');
+      child.stdout?.resume();
+      resolveUrl(match[1]);
     });
   });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Shop server exited with ${child.exitCode}`);
-    try {
-      await fetch(`${url}/tallivor/api/v1/auth/me`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('Shop server did not start within 30 s');
 }
 
 // A real shop server on a fresh data folder, serving the web build, like `npm start` does.
 export async function startShopServer(env: Record<string, string> = {}): Promise<ShopServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-e2e-'));
-  const port = await freePort();
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
     {
       cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,
         HOST: '127.0.0.1',
-        PORT: String(port),
+        PORT: '0',
         DATA_DIR: dataDir,
         WEB_ROOT: join(root, 'mobile', 'dist'),
         DEMO_PASSWORD: DEMO.password,
@@ -69,8 +71,7 @@ export async function startShopServer(env: Record<string, string> = {}): Promise
       },
     },
   );
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(url, child);
+  const url = await boundAddress(child);
   return {
     url,
     async stop() {

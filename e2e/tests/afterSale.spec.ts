@@ -77,7 +77,7 @@ test('a cart with a discount is held and resumed with its discount', async ({ pa
   await page.getByLabel('Open bill').click();
   await expect(page.getByText(/Disc -₹16\.50/)).toBeVisible();
 
-  await page.getByLabel('Close bill').click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('button', { name: 'Go to home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByText('Held Bills', { exact: true }).click();

@@ -35,9 +35,7 @@ async function addAndRename(page: Page, title: string, name: string, renamed: st
 
 /** The billing grid's tile of one size of the kurta. */
 function kurtaTile(page: Page, size: string) {
-  return page
-    .getByRole('button', { name: /^Add( more)? Cotton Kurta$/ })
-    .filter({ hasText: new RegExp(`^Cotton Kurta${size}₹`) });
+  return page.getByTestId('product-tile').filter({ hasText: new RegExp(`^Cotton Kurta${size}₹`) });
 }
 
 test('a product made in sizes sells at once, and a new price leaves the earlier bill as it was', async ({

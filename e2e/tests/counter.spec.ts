@@ -21,7 +21,8 @@ test('a bill of counted and weighed goods, priced by the server, discounted and 
 
   // 3 × 165.00 + 0.25 × 145.00; the GST inside the packs is 495.00 × 5 / 105.
   const openBill = page.getByLabel('Open bill');
-  await expect(openBill).toContainText('₹531.25');
+  const payBar = page.getByTestId('pay-bar-summary');
+  await expect(payBar).toContainText('₹531.25');
   await openBill.click();
   await expect(page.getByText('Current bill')).toBeVisible();
   await expect(page.getByText(/Tax ₹23\.57/)).toBeVisible();
@@ -36,7 +37,7 @@ test('a bill of counted and weighed goods, priced by the server, discounted and 
   }).toPass();
   await page.getByLabel('Discount %').fill('10');
   await page.getByRole('button', { name: 'Apply' }).click();
-  await expect(openBill).toContainText('₹478.12');
+  await expect(payBar).toContainText('₹478.12');
   await openBill.click();
   await expect(page.getByText(/Tax ₹21\.21 · Disc -₹53\.13/)).toBeVisible();
 

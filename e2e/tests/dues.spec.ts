@@ -62,6 +62,6 @@ test('a credit sale shows as dues, a part is received by UPI with its QR, and a 
   await page.getByRole('button', { name: 'Go to home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByText('Reports', { exact: true }).click();
-  await page.getByLabel('Customer dues').click();
+  await page.getByRole('button', { name: /^Customer dues/ }).click();
   await expect(page.getByText('Due ₹200.00')).toBeVisible();
 });

@@ -37,12 +37,15 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
   });
 
-  test('the cashier sees no settings that need the owner', async ({ page, shop }) => {
+  test('the cashier sees no settings that need the owner, and sets up the printer', async ({
+    page,
+    shop,
+  }) => {
     await signIn(page, shop, DEMO.cashierMobile);
     await page.getByRole('button', { name: 'Open menu' }).first().click();
     await expect(page.getByText('My Profile')).toBeVisible();
     await expect(page.getByText('Shop & Bill Settings')).toHaveCount(0);
-    await expect(page.getByText('Printer Settings')).toHaveCount(0);
+    await expect(page.getByText('Printer Settings')).toBeVisible();
   });
 
   test('Logout offers the unlock form, and Switch the full form', async ({ page, shop }) => {

@@ -7,17 +7,18 @@ import { PaperProvider } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Font from 'expo-font';
 import { initApiClient } from '../api/client';
+import { Icon, type IconProps } from '../components/Icon';
+import { keepCartOnDevice } from '../store/cartOnDevice';
 import { AlertHost } from '../platform/AlertHost';
 import { theme } from '../theme/theme';
 import { appLogo } from './appLogo';
 import { AppNavigator } from './AppNavigator';
 import { APP_DISPLAY_NAME } from './constants';
-import { navigationRef } from './navigation';
+import { documentTitle, linking, navigationRef } from './navigation';
 
+// Every control of the kit draws its glyphs through the one Icon, hidden from screen readers.
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: IconProps) => <Icon {...props} />,
 };
 
 async function startUp(): Promise<void> {
@@ -33,6 +34,7 @@ export function App() {
   useEffect(() => {
     void startUp().finally(() => setReady(true));
   }, []);
+  useEffect(() => keepCartOnDevice(), []);
 
   if (!ready) {
     return (
@@ -51,7 +53,7 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
             <AppNavigator />
           </NavigationContainer>
           <AlertHost />

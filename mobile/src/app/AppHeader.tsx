@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OverlayButton } from '../components/OverlayButton';
 import { useAuthStore } from '../store/authStore';
 import { useDrawerStore } from '../store/drawerStore';
 import { colors } from '../theme/colors';
@@ -77,14 +78,10 @@ export function AppHeader({ title }: { title: string }) {
             onPress={goHome}
           />
         ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            onPress={openMenu}
-            style={styles.avatar}
-          >
+          <View style={styles.avatar}>
             <Text style={styles.avatarText}>{userInitials(user?.name)}</Text>
-          </Pressable>
+            <OverlayButton label="Open menu" onPress={openMenu} />
+          </View>
         )}
       </View>
     </View>
@@ -112,6 +109,7 @@ const styles = StyleSheet.create({
     borderRadius: 19,
     marginHorizontal: 8,
     backgroundColor: colors.primary,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -42,7 +42,7 @@ export function AppNavigator() {
       {signedIn ? (
         <Stack.Screen name="Main" component={AppShellWhenLoaded} />
       ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
       )}
     </Stack.Navigator>
   );

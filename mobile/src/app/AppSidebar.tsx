@@ -25,10 +25,11 @@ import { userInitials } from './userInitials';
 
 export const SIDEBAR_WIDTH = 292;
 const NAVIGATE_DELAY_MS = 80;
-const SETTINGS_ONLY_ROUTES = new Set(['ShopSettings', 'PrinterSettings']);
+// The printer is this device's own: whoever rings up bills on it may set it up.
+const SETTINGS_ONLY_ROUTES = new Set(['ShopSettings']);
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The menu as this user may see it: shop and printer settings need "settings.manage". */
+/** The menu as this user may see it: the shop's settings need "settings.manage". */
 export function visibleMenuSections(user: AuthUser | null): MenuSection[] {
   const canManageSettings = user?.permissions?.includes(PERMISSIONS.manageSettings) ?? false;
   return menuSections
@@ -118,6 +119,7 @@ export function AppSidebar() {
   return (
     <Modal
       testID="side-menu"
+      aria-label="Menu"
       visible={drawn}
       transparent
       statusBarTranslucent
@@ -126,7 +128,14 @@ export function AppSidebar() {
     >
       <View style={styles.layer}>
         <Animated.View style={[styles.backdrop, { opacity: backdrop }]}>
-          <Pressable style={styles.fill} onPress={close} accessibilityLabel="Close menu" />
+          {/* A tap beside the menu closes it; keyboards and screen readers use "Close menu". */}
+          <Pressable
+            style={styles.fill}
+            onPress={close}
+            accessible={false}
+            tabIndex={-1}
+            aria-hidden
+          />
         </Animated.View>
         <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { decorativeFieldIcon, Icon } from '../components/Icon';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { serverMessage } from '../api/client';
 import { useAuthStore } from '../store/authStore';
@@ -134,11 +134,7 @@ export function LoginScreen() {
             {unlock ? (
               <View style={styles.savedBox}>
                 <View style={styles.savedIcon}>
-                  <MaterialCommunityIcons
-                    name="storefront-outline"
-                    size={22}
-                    color={colors.primary}
-                  />
+                  <Icon name="storefront-outline" size={22} color={colors.primary} />
                 </View>
                 <View style={styles.savedText}>
                   <Text style={styles.savedShop} numberOfLines={1}>
@@ -166,7 +162,7 @@ export function LoginScreen() {
                   onChangeText={setShopCode}
                   autoCapitalize="none"
                   autoCorrect={false}
-                  left={<TextInput.Icon icon="storefront-outline" />}
+                  left={<TextInput.Icon icon="storefront-outline" {...decorativeFieldIcon} />}
                   style={styles.field}
                 />
                 <TextInput
@@ -177,7 +173,7 @@ export function LoginScreen() {
                   onChangeText={setMobile}
                   keyboardType="phone-pad"
                   maxLength={10}
-                  left={<TextInput.Icon icon="cellphone" />}
+                  left={<TextInput.Icon icon="cellphone" {...decorativeFieldIcon} />}
                   style={styles.field}
                 />
               </>
@@ -194,7 +190,7 @@ export function LoginScreen() {
               autoCorrect={false}
               returnKeyType="go"
               onSubmitEditing={() => void handleLogin()}
-              left={<TextInput.Icon icon="lock-outline" />}
+              left={<TextInput.Icon icon="lock-outline" {...decorativeFieldIcon} />}
               right={
                 <TextInput.Icon
                   icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}

@@ -46,7 +46,8 @@ export function MainNavigator() {
       <Stack.Navigator
         initialRouteName="Dashboard"
         screenOptions={({ route }) => ({
-          header: () => <AppHeader title={routeTitle(route.name, route.params)} />,
+          title: routeTitle(route.name, route.params),
+          header: ({ options }) => <AppHeader title={options.title ?? route.name} />,
           // On web the stack otherwise lets the active screen grow past the window so that the
           // page scrolls; the page cannot (body overflow is hidden), and a virtualised list of
           // unbounded height draws every row.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../components/Icon';
 import type { IconName } from '../components/IconName';
 import { colors } from '../theme/colors';
 
@@ -28,7 +28,7 @@ export function SidebarItem({ label, icon, highlight, danger, onPress }: Sidebar
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={tint} />
+        <Icon name={icon} size={20} color={tint} />
       </View>
       <Text
         numberOfLines={1}

@@ -1,6 +1,13 @@
-import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
 import type { IconName } from '../components/IconName';
 import { getReportConfig } from '../reports/catalogue';
+import { APP_DISPLAY_NAME } from './constants';
+import routePaths from './routePaths.json';
 
 export type StockOperationMode = 'in' | 'out' | 'adjust' | 'damage' | 'opening';
 
@@ -61,6 +68,40 @@ export type RootStackParamList = {
 };
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The web address of every screen (a JSON table, so that the browser tests can read it too). */
+export const ROUTE_PATHS: Record<MainRouteName, string> = routePaths;
+
+const readFlag = (value: string) => value === 'true';
+
+/**
+ * On the web every screen is a browser history entry: Back and Forward move between screens and a
+ * reload reopens the screen that was showing, over the Dashboard.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Login: 'login',
+      Main: {
+        initialRouteName: 'Dashboard',
+        screens: {
+          ...ROUTE_PATHS,
+          SaleDetail: { path: ROUTE_PATHS.SaleDetail, parse: { fromSale: readFlag } },
+          CustomerList: { path: ROUTE_PATHS.CustomerList, parse: { pickForBill: readFlag } },
+        },
+      },
+    },
+  },
+};
+
+/** The browser tab reads the screen's title with the app's name. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => {
+    const title = typeof options?.title === 'string' ? options.title : route?.name;
+    return title ? `${title} · ${APP_DISPLAY_NAME}` : APP_DISPLAY_NAME;
+  },
+};
 
 export const ROUTE_TITLES: Record<MainRouteName, string> = {
   Dashboard: 'Dashboard',

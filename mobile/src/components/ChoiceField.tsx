@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { decorativeFieldIcon, Icon } from './Icon';
+import { OverlayButton } from './OverlayButton';
 import { colors } from '../theme/colors';
 import { dialogStyle } from '../theme/theme';
 
@@ -26,13 +27,8 @@ export function ChoiceField({ label, value, choices, placeholder, onChange }: Ch
 
   return (
     <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text: current?.label ?? '' }}
-      >
-        {/* The press goes to the wrapper; the field only shows the choice. */}
+      <View>
+        {/* The field only shows the choice: the button over it takes the press and the focus. */}
         <View pointerEvents="none">
           <TextInput
             mode="outlined"
@@ -40,11 +36,13 @@ export function ChoiceField({ label, value, choices, placeholder, onChange }: Ch
             value={current?.label ?? ''}
             placeholder={placeholder}
             editable={false}
-            right={<TextInput.Icon icon="chevron-down" />}
+            tabIndex={-1}
+            right={<TextInput.Icon icon="chevron-down" {...decorativeFieldIcon} />}
             style={styles.field}
           />
         </View>
-      </Pressable>
+        <OverlayButton label={label} value={current?.label ?? ''} onPress={() => setOpen(true)} />
+      </View>
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={dialogStyle}>
           <Dialog.Title>{title}</Dialog.Title>
@@ -67,9 +65,7 @@ export function ChoiceField({ label, value, choices, placeholder, onChange }: Ch
                     <Text style={[styles.choiceText, selected && styles.selectedText]}>
                       {choice.label}
                     </Text>
-                    {selected ? (
-                      <MaterialCommunityIcons name="check" size={20} color={colors.primary} />
-                    ) : null}
+                    {selected ? <Icon name="check" size={20} color={colors.primary} /> : null}
                   </Pressable>
                 );
               })}

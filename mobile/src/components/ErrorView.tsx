@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 
@@ -13,7 +13,7 @@ export interface ErrorViewProps {
 export function ErrorView({ message, onRetry }: ErrorViewProps) {
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.error} />
+      <Icon name="alert-circle-outline" size={48} color={colors.error} />
       <Text style={[typography.h3, styles.message]}>{message}</Text>
       <Button mode="contained" onPress={onRetry} style={styles.retry}>
         Retry

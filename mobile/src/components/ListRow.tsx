@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 import type { IconName } from './IconName';
@@ -56,7 +63,7 @@ export function ListRow({
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+        <Icon name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleLine}>
@@ -79,12 +86,7 @@ export function ListRow({
       </View>
       {rightPart ?? null}
       {chevron ? (
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={22}
-          color={colors.textMuted}
-          testID="list-row-chevron"
-        />
+        <Icon name="chevron-right" size={22} color={colors.textMuted} testID="list-row-chevron" />
       ) : null}
     </>
   );
@@ -101,7 +103,9 @@ export function ListRow({
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // In a browser a button's name must hold all its visible text, so there the row's own
+      // texts name it; TalkBack reads the row once by its label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
       style={({ pressed }) => [styles.row, style, pressed ? styles.pressed : null]}
     >
       {content}

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { colors } from '../theme/colors';
 import type { IconName } from './IconName';
 
@@ -46,7 +46,7 @@ export function ModePills<T extends string>({ value, options, onChange }: ModePi
               },
             ]}
           >
-            <MaterialCommunityIcons name={option.icon} size={18} color={tint} />
+            <Icon name={option.icon} size={18} color={tint} />
             <Text style={[styles.label, { color: tint }, selected && styles.labelSelected]}>
               {option.label}
             </Text>

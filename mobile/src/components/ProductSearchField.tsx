@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { apiError } from '../api/client';
 import type { ProductSearchResult } from '../api/catalog';
 import { colors } from '../theme/colors';
@@ -50,7 +50,7 @@ export function ProductSearchField({
       />
       {selectedLabel ? (
         <View style={styles.selected}>
-          <MaterialCommunityIcons name="check-circle" size={20} color={colors.success} />
+          <Icon name="check-circle" size={20} color={colors.success} />
           <View style={styles.grow}>
             <Text style={styles.selectedCaption}>SELECTED PRODUCT</Text>
             <Text style={typography.body} numberOfLines={1}>
@@ -68,11 +68,7 @@ export function ProductSearchField({
             </View>
           ) : search.message ? (
             <View style={styles.notice}>
-              <MaterialCommunityIcons
-                name="package-variant-closed"
-                size={20}
-                color={colors.textMuted}
-              />
+              <Icon name="package-variant-closed" size={20} color={colors.textMuted} />
               <Text style={[typography.bodySm, styles.grow]}>{search.message}</Text>
             </View>
           ) : (

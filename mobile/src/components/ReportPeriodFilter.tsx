@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import {
   formatPeriodLabel,
   MONTH_NAMES,
@@ -99,7 +99,7 @@ export function ReportPeriodFilter({
           accessibilityLabel="Previous period"
           style={styles.arrow}
         >
-          <MaterialCommunityIcons name="chevron-left" size={24} color={colors.primary} />
+          <Icon name="chevron-left" size={24} color={colors.primary} />
         </Pressable>
         <Pressable
           onPress={openPicker}
@@ -107,11 +107,11 @@ export function ReportPeriodFilter({
           accessibilityLabel={`Choose period, ${label}`}
           style={styles.period}
         >
-          <MaterialCommunityIcons name="calendar-month-outline" size={18} color={colors.primary} />
+          <Icon name="calendar-month-outline" size={18} color={colors.primary} />
           <Text style={styles.periodLabel} numberOfLines={1}>
             {label}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={colors.textMuted} />
+          <Icon name="menu-down" size={20} color={colors.textMuted} />
         </Pressable>
         <Pressable
           onPress={() => onShift(1)}
@@ -119,7 +119,7 @@ export function ReportPeriodFilter({
           accessibilityLabel="Next period"
           style={styles.arrow}
         >
-          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.primary} />
+          <Icon name="chevron-right" size={24} color={colors.primary} />
         </Pressable>
       </View>
       {picker ? (

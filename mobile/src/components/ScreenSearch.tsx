@@ -12,6 +12,8 @@ export interface ScreenSearchProps {
   loading?: boolean;
   /** Inside a card or filter area: no outer margins at the sides and the top. */
   embedded?: boolean;
+  /** The field stays focused after a submit, for a scanner gun that sends code after code. */
+  keepsFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   autoCorrect?: boolean;
@@ -25,6 +27,7 @@ export function ScreenSearch({
   onSubmit,
   loading,
   embedded,
+  keepsFocus,
   style,
   accessibilityLabel,
   autoCorrect,
@@ -36,8 +39,12 @@ export function ScreenSearch({
       onChangeText={onChangeText}
       placeholder={placeholder}
       icon="magnify"
+      // Named so that the kit draws it through the app's hidden glyph.
+      clearIcon="close"
+      clearAccessibilityLabel="Clear search"
       onIconPress={onSubmit}
       onSubmitEditing={onSubmit}
+      blurOnSubmit={keepsFocus ? false : undefined}
       loading={loading}
       returnKeyType="search"
       autoCorrect={autoCorrect}

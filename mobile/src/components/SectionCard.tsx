@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { colors } from '../theme/colors';
 import { typography } from '../theme/typography';
 import type { IconName } from './IconName';
@@ -36,7 +36,7 @@ export function SectionCard({
       <View style={styles.head}>
         {icon ? (
           <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-            <MaterialCommunityIcons name={icon} size={20} color={iconColor} />
+            <Icon name={icon} size={20} color={iconColor} />
           </View>
         ) : null}
         <View style={styles.headText}>

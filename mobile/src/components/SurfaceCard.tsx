@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '../theme/colors';
 
 export interface SurfaceCardProps {
@@ -38,7 +45,9 @@ export function SurfaceCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // In a browser a button's name must hold all its visible text, so there the card's own
+      // texts name it; TalkBack reads the card once by its label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
       style={({ pressed }) => [cardStyle, pressed ? styles.pressed : null]}
     >
       {children}

@@ -9,6 +9,7 @@ import {
 import { APP_DISPLAY_NAME } from '../app/constants';
 import { toNumber } from '../utils/numbers';
 import { getPrinterSettings, type PaperSize, type PrinterSettings } from './printerSettings';
+import { receiptPage } from './receiptPage';
 import { printViaA4, printViaBluetooth, printViaNetwork } from './transports';
 
 export interface PrintResult {
@@ -79,6 +80,13 @@ export async function printReceipt(billId: string | null | undefined): Promise<P
       return { ok: true, mode: 'network' };
     }
     case 'a4': {
+      // A receipt roll through the print dialog: a page of the roll's width with its text.
+      if (format === '58' || format === '80') {
+        const title = `Receipt-${billId}`;
+        const page = receiptPage(thermalText(data), thermalWidth(data, format), format, title);
+        await printViaA4(page, title);
+        return { ok: true, mode: 'a4' };
+      }
       const html = typeof data.html === 'string' ? data.html : '';
       if (html.trim() === '') throw new Error('A4 print data was empty.');
       await printViaA4(html, `Receipt-${billId}`);

@@ -1,4 +1,5 @@
 // How this phone prints receipts. Kept on the phone only; each print reads it anew.
+import { Platform } from 'react-native';
 import { keyValueStorage } from '../platform/keyValueStorage';
 
 export type PrinterType = 'bluetooth' | 'network' | 'a4';
@@ -18,11 +19,11 @@ export interface PrinterSettings {
   serverPrinterId?: string;
 }
 
-export const DEFAULT_PRINTER_SETTINGS: PrinterSettings = {
-  type: 'bluetooth',
-  paperSize: '58',
-  networkPort: 9100,
-};
+// A browser reaches neither Bluetooth nor a raw TCP port: it prints through its print dialog.
+export const DEFAULT_PRINTER_SETTINGS: PrinterSettings =
+  Platform.OS === 'web'
+    ? { type: 'a4', paperSize: 'a4', networkPort: 9100 }
+    : { type: 'bluetooth', paperSize: '58', networkPort: 9100 };
 
 export const PRINTER_SETTINGS_KEY = 'billing_printer_settings';
 

@@ -69,7 +69,7 @@ export interface CartActions {
 
 export type CartStore = CartState & CartActions;
 
-const EMPTY_CART: CartState = {
+export const EMPTY_CART: CartState = {
   items: [],
   customerId: null,
   customerName: null,
@@ -85,7 +85,7 @@ function newSaleKey(): string {
   return `sale-${Date.now().toString(36)}-${part()}${part()}`;
 }
 
-/** The one cart of the counter, in memory only: not stored, and kept across sign-out. */
+/** The one cart of the counter, kept across sign-out; cartOnDevice.ts keeps it on the device. */
 export const useCartStore = create<CartStore>()((set) => ({
   ...EMPTY_CART,
 

@@ -115,7 +115,7 @@ it('closes the menu on the system Back key without going back', async () => {
   expect(mainStack()).toEqual([['Dashboard', undefined]]);
 });
 
-it('hides the settings entries from a user without "settings.manage"', async () => {
+it('hides the shop settings from a user without "settings.manage"', async () => {
   useAuthStore.setState({ user: { ...owner, permissions: [] } });
   await renderApp();
 
@@ -123,7 +123,8 @@ it('hides the settings entries from a user without "settings.manage"', async () 
 
   expect(menu.getByText('My Profile')).toBeTruthy();
   expect(menu.queryByText('Shop & Bill Settings')).toBeNull();
-  expect(menu.queryByText('Printer Settings')).toBeNull();
+  // The printer is the device's own: whoever bills on it may set it up.
+  expect(menu.getByText('Printer Settings')).toBeTruthy();
   expect(menu.getByText('OWNER')).toBeTruthy();
 });
 

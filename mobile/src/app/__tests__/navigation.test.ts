@@ -29,8 +29,8 @@ describe('side menu sections', () => {
       ?.items.map((item) => item.label);
 
   it.each([
-    ['without permissions', undefined, ['My Profile']],
-    ['without settings.manage', ['bills.create'], ['My Profile']],
+    ['without permissions', undefined, ['My Profile', 'Printer Settings']],
+    ['without settings.manage', ['bills.create'], ['My Profile', 'Printer Settings']],
     [
       'with settings.manage',
       ['settings.manage'],

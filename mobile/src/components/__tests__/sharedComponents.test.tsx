@@ -31,7 +31,9 @@ describe('ListRow', () => {
     ['showChevron without onPress', { showChevron: true }, false],
   ])('with %s', async (_, props, chevron) => {
     await renderWithProviders(<ListRow title="Rice" {...props} />);
-    expect(screen.queryByTestId('list-row-chevron') !== null).toBe(chevron);
+    expect(screen.queryByTestId('list-row-chevron', { includeHiddenElements: true }) !== null).toBe(
+      chevron,
+    );
   });
 
   it('is pressable with only onLongPress', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { searchProducts, type ProductSearchResult } from '../../api/catalog';
@@ -30,7 +30,7 @@ function CameraNotice({ title, message, action, onAction }: NoticeProps) {
   return (
     <View style={styles.notice}>
       <View style={styles.noticeIcon}>
-        <MaterialCommunityIcons name="camera-off" size={40} color={colors.primary} />
+        <Icon name="camera-off" size={40} color={colors.primary} />
       </View>
       <Text style={[typography.h2, styles.noticeTitle]}>{title}</Text>
       {message ? <Text style={[typography.bodySm, styles.noticeText]}>{message}</Text> : null}

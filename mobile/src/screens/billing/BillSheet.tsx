@@ -5,99 +5,32 @@ import {
   Easing,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { IconButton } from 'react-native-paper';
 
-import type { IconName } from '../../components/IconName';
-import type { CartLine } from '../../store/cartStore';
+import { useDialogKeys } from '../../platform/keyboard';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
-import { formatMoney } from '../../utils/money';
-import { renderCartLine, type CartLineActions } from './renderCartLine';
+import { BillContent, type BillContentProps } from './BillContent';
 
-export interface BillSheetProps {
+export interface BillSheetProps extends BillContentProps {
   visible: boolean;
   onClose: () => void;
-  items: readonly CartLine[];
-  customerName: string | null;
-  billDiscountAmount: number;
-  billDiscountPercent: number;
-  countText: string;
-  /** The preview's tax and discount, 0 when there is none. */
-  taxAmount: number;
-  discountAmount: number;
-  totalText: string;
-  lineActions: CartLineActions;
-  onCustomer: () => void;
-  onDiscount: () => void;
-  onHold: () => void;
-  onClear: () => void;
-  onPay: () => void;
 }
 
 const useNativeDriver = Platform.OS !== 'web';
 
-interface SheetActionProps {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  iconColor?: string;
-  labelColor?: string;
-}
-
-function SheetAction({ icon, label, onPress, iconColor, labelColor }: SheetActionProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor ?? colors.primary} />
-      <Text
-        style={[styles.actionLabel, labelColor ? { color: labelColor } : null]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-function discountLabel(amount: number, percent: number): string {
-  if (percent > 0) return `${percent}% off`;
-  if (amount > 0) return `₹${amount} off`;
-  return 'Discount';
-}
-
 /** The bill itself, sliding up over the screen. */
-export function BillSheet({
-  visible,
-  onClose,
-  items,
-  customerName,
-  billDiscountAmount,
-  billDiscountPercent,
-  countText,
-  taxAmount,
-  discountAmount,
-  totalText,
-  lineActions,
-  onCustomer,
-  onDiscount,
-  onHold,
-  onClear,
-  onPay,
-}: BillSheetProps) {
+export function BillSheet({ visible, onClose, ...content }: BillSheetProps) {
   const { height } = useWindowDimensions();
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
   const [progress] = useState(() => new Animated.Value(0));
+  useDialogKeys(visible, { onEscape: onClose });
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -124,20 +57,18 @@ export function BillSheet({
 
   if (!drawn) return null;
 
-  const discountSet = billDiscountPercent > 0 || billDiscountAmount > 0;
-  let summary = `${countText} qty`;
-  if (taxAmount > 0) summary += ` · Tax ${formatMoney(taxAmount)}`;
-  if (discountAmount > 0) summary += ` · Disc -${formatMoney(discountAmount)}`;
-
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
+        {/* A tap beside the sheet closes it; keyboards and screen readers use "Close". */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityLabel="Close bill"
+          accessible={false}
+          tabIndex={-1}
+          aria-hidden
         />
       </Animated.View>
       <Animated.View
@@ -154,45 +85,7 @@ export function BillSheet({
           />
         </View>
 
-        <View style={styles.actions}>
-          <SheetAction
-            icon={customerName ? 'account-check' : 'account-outline'}
-            label={customerName || 'Customer'}
-            onPress={onCustomer}
-          />
-          <SheetAction
-            icon="sale"
-            iconColor={discountSet ? colors.accent : colors.primary}
-            label={discountLabel(billDiscountAmount, billDiscountPercent)}
-            onPress={onDiscount}
-          />
-          <SheetAction icon="pause-circle-outline" label="Hold" onPress={onHold} />
-          <SheetAction
-            icon="delete-outline"
-            iconColor={colors.error}
-            labelColor={colors.error}
-            label="Clear"
-            onPress={onClear}
-          />
-        </View>
-
-        <ScrollView style={styles.lines} keyboardShouldPersistTaps="handled">
-          {items.map((line) => renderCartLine(line, lineActions))}
-        </ScrollView>
-
-        <View style={styles.totalRow}>
-          <Text style={[typography.bodySm, styles.summary]}>{summary}</Text>
-          <Text style={typography.moneySm}>{totalText}</Text>
-        </View>
-
-        <Button
-          mode="contained"
-          buttonColor={colors.secondary}
-          contentStyle={styles.payContent}
-          onPress={onPay}
-        >
-          {`Pay ${totalText}`}
-        </Button>
+        <BillContent {...content} />
       </Animated.View>
     </View>
   );
@@ -226,26 +119,4 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   close: { marginRight: -8 },
-  actions: { flexDirection: 'row', gap: 8, marginVertical: 8 },
-  action: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 4,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceVariant,
-  },
-  pressed: { opacity: 0.7 },
-  actionLabel: { fontSize: 12, fontWeight: '600', color: colors.text },
-  lines: { maxHeight: 280, flexGrow: 0 },
-  totalRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 12,
-    gap: 12,
-  },
-  summary: { flex: 1 },
-  payContent: { height: 48 },
 });

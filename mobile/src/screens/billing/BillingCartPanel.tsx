@@ -11,6 +11,7 @@ import {
 } from '../../store/cartStore';
 import { BillingPayBar } from './BillingPayBar';
 import { BillSheet } from './BillSheet';
+import { BillSidePanel } from './BillSidePanel';
 import { billTotalText, previewAmount } from './billTotals';
 import type { CartLineActions } from './renderCartLine';
 
@@ -64,6 +65,8 @@ function useBillPreview(
 }
 
 export interface BillingCartPanelProps {
+  /** A wide screen shows the bill beside the grid instead of a bar and a sheet. */
+  wide: boolean;
   onEditQty: (line: CartLine) => void;
   onOpenDiscount: () => void;
   onPay: () => void;
@@ -76,6 +79,7 @@ export interface BillingCartPanelProps {
  * cart, kept apart so that a tap on a tile redraws only this and the tapped tile.
  */
 function BillingCartPanelView({
+  wide,
   onEditQty,
   onOpenDiscount,
   onPay,
@@ -132,6 +136,24 @@ function BillingCartPanelView({
   const countText = formatQuantityCount(quantityCount(items));
   const totalText = billTotalText(preview, items);
 
+  const content = {
+    items,
+    customerName,
+    billDiscountAmount,
+    billDiscountPercent,
+    countText,
+    taxAmount: preview ? previewAmount(preview.taxAmount) : 0,
+    discountAmount: preview ? previewAmount(preview.discountAmount) : 0,
+    totalText,
+    lineActions,
+    onCustomer: closeSheetThen(onCustomer),
+    onDiscount: closeSheetThen(onOpenDiscount),
+    onHold: closeSheetThen(onHold),
+    onClear: askClear,
+    onPay: pay,
+  };
+  if (wide) return <BillSidePanel {...content} />;
+
   return (
     <>
       {hasLines && (
@@ -142,24 +164,7 @@ function BillingCartPanelView({
           onPay={pay}
         />
       )}
-      <BillSheet
-        visible={sheetOpen && hasLines}
-        onClose={closeSheet}
-        items={items}
-        customerName={customerName}
-        billDiscountAmount={billDiscountAmount}
-        billDiscountPercent={billDiscountPercent}
-        countText={countText}
-        taxAmount={preview ? previewAmount(preview.taxAmount) : 0}
-        discountAmount={preview ? previewAmount(preview.discountAmount) : 0}
-        totalText={totalText}
-        lineActions={lineActions}
-        onCustomer={closeSheetThen(onCustomer)}
-        onDiscount={closeSheetThen(onOpenDiscount)}
-        onHold={closeSheetThen(onHold)}
-        onClear={askClear}
-        onPay={pay}
-      />
+      <BillSheet visible={sheetOpen && hasLines} onClose={closeSheet} {...content} />
     </>
   );
 }

@@ -9,6 +9,8 @@ import type { BillingCategory } from './billingProducts';
 export interface BillingHeaderProps {
   search: string;
   onSearchChange: (text: string) => void;
+  /** Enter in the field: a scanner gun ends every code with it. */
+  onSearchSubmit: () => void;
   /** The spinner at the end of the field while the server is searching. */
   searching: boolean;
   categories: readonly BillingCategory[];
@@ -22,6 +24,7 @@ export interface BillingHeaderProps {
 function BillingHeaderView({
   search,
   onSearchChange,
+  onSearchSubmit,
   searching,
   categories,
   showCategories,
@@ -37,6 +40,8 @@ function BillingHeaderView({
           embedded
           value={search}
           onChangeText={onSearchChange}
+          onSubmit={onSearchSubmit}
+          keepsFocus
           placeholder="Search name, SKU, barcode"
           loading={searching}
           autoCorrect={false}

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { OverlayButton } from '../../components/OverlayButton';
 import { colors } from '../../theme/colors';
 
 export const PAY_BAR_HEIGHT = 64;
@@ -16,12 +17,7 @@ export interface BillingPayBarProps {
 function BillingPayBarView({ countText, totalText, onOpenBill, onPay }: BillingPayBarProps) {
   return (
     <View style={styles.bar}>
-      <Pressable
-        onPress={onOpenBill}
-        accessibilityRole="button"
-        accessibilityLabel="Open bill"
-        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
-      >
+      <View style={styles.open} testID="pay-bar-summary">
         <View style={styles.badge}>
           <Text style={styles.badgeText} testID="bill-count" numberOfLines={1}>
             {countText}
@@ -33,7 +29,8 @@ function BillingPayBarView({ countText, totalText, onOpenBill, onPay }: BillingP
             {totalText}
           </Text>
         </View>
-      </Pressable>
+        <OverlayButton label="Open bill" onPress={onOpenBill} />
+      </View>
       <PayButton onPay={onPay} />
     </View>
   );
@@ -48,7 +45,7 @@ const PayButton = memo(function PayButton({ onPay }: { onPay: () => void }) {
       contentStyle={styles.payContent}
       buttonColor={colors.secondary}
       onPress={onPay}
-      accessibilityLabel="Proceed to payment"
+      accessibilityLabel="Pay: proceed to payment"
       style={styles.pay}
     >
       Pay
@@ -80,7 +77,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, height: '100%' },
-  pressed: { opacity: 0.8 },
   badge: {
     minWidth: 32,
     height: 32,

@@ -15,13 +15,16 @@ import { PAY_BAR_HEIGHT } from './BillingPayBar';
 import { buildSearchIndex, categoriesOf, gridProducts } from './billingProducts';
 import { cartQuantity, findCartLine } from './cartQuantities';
 import { DiscountDialog } from './DiscountDialog';
-import { ProductGrid, tileWidthFor, type TileActions } from './ProductGrid';
+import { variantWithCode } from './scannedCode';
+import { BILL_PANEL_WIDTH } from './BillSidePanel';
+import { gridLayoutFor, ProductGrid, type TileActions } from './ProductGrid';
 import { QuantityEntryDialog } from './QuantityEntryDialog';
 import { useBillDiscountForm } from './useBillDiscountForm';
 
 type Props = StackScreenProps<MainStackParamList, 'Billing'>;
 
 const SEARCH_DELAY_MS = 280;
+const WIDE_LAYOUT_WIDTH = 900;
 const NO_RESULTS: readonly ProductSearchResult[] = [];
 
 /** The server's results for a term of two or more characters, asked 280 ms after the last change. */
@@ -54,7 +57,12 @@ function useServerSearch(term: string) {
 
 export function BillingScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
-  const tileWidth = tileWidthFor(width);
+  // From about 900 px the bill stands beside the grid; a phone keeps the bar and the sheet.
+  const wide = width >= WIDE_LAYOUT_WIDTH;
+  const gridLayout = useMemo(
+    () => gridLayoutFor(wide ? width - BILL_PANEL_WIDTH : width, wide),
+    [width, wide],
+  );
 
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
@@ -79,6 +87,13 @@ export function BillingScreen({ navigation }: Props) {
     confirmQuantity,
     dismissQuantity,
   } = useProductAddToCart();
+
+  // What the field holds at this instant: a scanner types faster than the screen redraws.
+  const searchNow = useRef('');
+  const changeSearch = useCallback((text: string) => {
+    searchNow.current = text;
+    setSearch(text);
+  }, []);
 
   const term = search.trim();
   const { results: serverResults, searching } = useServerSearch(term);
@@ -161,6 +176,33 @@ export function BillingScreen({ navigation }: Props) {
     };
   }, [requestAdd, requestEditQty]);
 
+  // A barcode or SKU typed whole and ended with Enter, as a scanner gun does, adds its product
+  // at once and empties the field for the next code.
+  const loadedProducts = useRef(products);
+  useEffect(() => {
+    loadedProducts.current = products;
+  }, [products]);
+  const submitSearch = useCallback(() => {
+    const code = searchNow.current.trim();
+    const addScanned = (product: ProductSearchResult) => {
+      requestAdd(product);
+      if (searchNow.current.trim() === code) changeSearch('');
+    };
+    const loaded = variantWithCode(loadedProducts.current, code);
+    if (loaded) {
+      addScanned(loaded);
+      return;
+    }
+    if (code.length < 2) return;
+    searchProducts(code)
+      .then((answer) => {
+        const found = variantWithCode(answer ?? [], code);
+        if (found) addScanned(found);
+      })
+      // A code the server cannot look up now stays in the field, as any search text does.
+      .catch(() => undefined);
+  }, [requestAdd, changeSearch]);
+
   // Payment, customer, hold and the discount dialog -----------------------------------------
 
   const goToPayment = useCallback(() => navigation.navigate('Payment'), [navigation]);
@@ -188,31 +230,35 @@ export function BillingScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <BillingHeader
-        search={search}
-        onSearchChange={setSearch}
-        searching={searching && term.length >= 2}
-        categories={categories}
-        showCategories={term === ''}
-        selectedCategoryId={categoryId}
-        onSelectCategory={setCategoryId}
-        onOpenHeldBills={openHeldBills}
-        onOpenScanner={openScanner}
-      />
-      <ProductGrid
-        products={shownProducts}
-        tileWidth={tileWidth}
-        actions={tileActions}
-        loading={loading && products.length === 0}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        bottomInset={hasLines ? PAY_BAR_HEIGHT : 0}
-        emptyTitle={emptyTitle}
-        emptySubtitle={emptySubtitle}
-      />
+    <View style={[styles.screen, wide && styles.wide]}>
+      <View style={styles.main}>
+        <BillingHeader
+          search={search}
+          onSearchChange={changeSearch}
+          onSearchSubmit={submitSearch}
+          searching={searching && term.length >= 2}
+          categories={categories}
+          showCategories={term === ''}
+          selectedCategoryId={categoryId}
+          onSelectCategory={setCategoryId}
+          onOpenHeldBills={openHeldBills}
+          onOpenScanner={openScanner}
+        />
+        <ProductGrid
+          products={shownProducts}
+          layout={gridLayout}
+          actions={tileActions}
+          loading={loading && products.length === 0}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          bottomInset={hasLines && !wide ? PAY_BAR_HEIGHT : 0}
+          emptyTitle={emptyTitle}
+          emptySubtitle={emptySubtitle}
+        />
+      </View>
       {/* Over the whole screen, so that the bill sheet also covers the search. */}
       <BillingCartPanel
+        wide={wide}
         onEditQty={requestEditQty}
         onOpenDiscount={openDiscount}
         onPay={goToPayment}
@@ -245,4 +291,6 @@ export function BillingScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  wide: { flexDirection: 'row' },
+  main: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { useDialogKeys } from '../../platform/keyboard';
 import type { BillDiscountMode } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -35,6 +36,7 @@ export function DiscountDialog({
 }: DiscountDialogProps) {
   const percent = mode === 'percent';
   const label = percent ? 'Discount %' : 'Discount ₹';
+  useDialogKeys(visible, { onEnter: onApply, onEscape: onDismiss });
   return (
     <Portal>
       <Dialog

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError } from '../../api/client';
@@ -67,7 +67,7 @@ export function HoldBillScreen({ navigation }: Props) {
     >
       <View style={styles.head}>
         <View style={styles.headIcon}>
-          <MaterialCommunityIcons name="pause-circle" size={36} color={colors.warning} />
+          <Icon name="pause-circle" size={36} color={colors.warning} />
         </View>
         <Text style={typography.h2}>Hold Bill</Text>
         <Text style={typography.bodySm}>Save this cart and resume billing later</Text>

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { colors } from '../../theme/colors';
@@ -67,7 +67,7 @@ export function PaymentAmountCard({
       <Text style={[typography.bodySm, styles.line]}>{roundingLine(figures, roundOffAmount)}</Text>
       {customerName ? (
         <View style={[styles.customerRow, styles.line]}>
-          <MaterialCommunityIcons name="account" size={16} color={colors.primary} />
+          <Icon name="account" size={16} color={colors.primary} />
           <Text style={styles.customerName}>{customerName}</Text>
         </View>
       ) : null}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { SurfaceCard } from '../../components/SurfaceCard';
 import type { BillDiscountMode } from '../../store/cartStore';
@@ -86,7 +86,7 @@ export function PaymentDiscountCard({
       </View>
       {previewDiscount > 0 ? (
         <View style={styles.applied}>
-          <MaterialCommunityIcons name="check-circle" size={16} color={colors.success} />
+          <Icon name="check-circle" size={16} color={colors.success} />
           <Text style={styles.appliedText}>
             {`${discountLabel}: −${formatMoney(previewDiscount)} applied`}
           </Text>

@@ -7,6 +7,7 @@ import { SurfaceCard } from '../../components/SurfaceCard';
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
+import { taxRowLabel } from '../../utils/tax';
 import { formatMoney, round2 } from '../../utils/money';
 import { toNumber } from '../../utils/numbers';
 import { formatQuantity } from '../../utils/quantity';
@@ -17,6 +18,8 @@ export interface PaymentItemsCardProps {
   cartLines: readonly CartLine[];
   subtotal: number;
   taxAmount: number;
+  /** The tax is inside the prices, not added to them. */
+  taxIncluded: boolean;
   previewDiscount: number;
   discountLabel: string;
   roundOffAmount: number;
@@ -36,6 +39,7 @@ export function PaymentItemsCard({
   cartLines,
   subtotal,
   taxAmount,
+  taxIncluded,
   previewDiscount,
   discountLabel,
   roundOffAmount,
@@ -59,7 +63,7 @@ export function PaymentItemsCard({
       ))}
       <View style={[styles.summary, items.length > 0 && styles.rule]}>
         <AmountRow label="Subtotal" value={formatMoney(subtotal)} />
-        <AmountRow label="Tax" value={formatMoney(taxAmount)} />
+        <AmountRow label={taxRowLabel(taxIncluded)} value={formatMoney(taxAmount)} />
         {previewDiscount > 0 ? (
           <AmountRow label={discountLabel} value={`-${formatMoney(previewDiscount)}`} />
         ) : null}

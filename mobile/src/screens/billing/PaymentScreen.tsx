@@ -14,7 +14,6 @@ import {
 } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
 import { LoadingView } from '../../components/LoadingView';
-import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';
 import { toBillRequestItem, useCartStore } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
@@ -24,6 +23,7 @@ import { toNumber } from '../../utils/numbers';
 import { PaymentAmountCard } from './PaymentAmountCard';
 import { PaymentDiscountCard } from './PaymentDiscountCard';
 import { PaymentItemsCard } from './PaymentItemsCard';
+import { taxIncluded } from '../../utils/tax';
 import { PaymentSplitCard } from './PaymentSplitCard';
 import { PaymentUpiQr } from './PaymentUpiQr';
 import { useBillDiscountForm } from './useBillDiscountForm';
@@ -78,6 +78,11 @@ export function PaymentScreen({ navigation }: Props) {
   const [paying, setPaying] = useState(false);
   const [error, setError] = useState('');
   const [rows, setRows] = useState<PaymentRow[]>([NEW_CASH_ROW]);
+  // A new amount or mode may remove what the last error was about: it goes with the change.
+  const changeRows = (change: (current: PaymentRow[]) => PaymentRow[]) => {
+    setError('');
+    setRows(change);
+  };
   // Taken from the cart once, when the screen is created.
   const discount = useBillDiscountForm();
 
@@ -201,109 +206,131 @@ export function PaymentScreen({ navigation }: Props) {
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <PaymentAmountCard
-        figures={figures}
-        roundOffAmount={roundOffAmount}
-        previewDiscount={previewDiscount}
-        billDiscountPercent={billDiscountPercent}
-        customerName={customerName}
-        itemCount={previewItems.length}
-        taxAmount={taxAmount}
-        onToggleRound={toggleRound}
-      />
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <PaymentAmountCard
+          figures={figures}
+          roundOffAmount={roundOffAmount}
+          previewDiscount={previewDiscount}
+          billDiscountPercent={billDiscountPercent}
+          customerName={customerName}
+          itemCount={previewItems.length}
+          taxAmount={taxAmount}
+          onToggleRound={toggleRound}
+        />
 
-      <Text style={[typography.label, styles.sectionLabel]}>Bill discount</Text>
-      <PaymentDiscountCard
-        mode={discount.mode}
-        text={discount.text}
-        error={discount.error}
-        previewDiscount={previewDiscount}
-        discountLabel={discountLabel}
-        canRemove={discountInForce || discount.text !== ''}
-        onChangeMode={discount.changeMode}
-        onChangeText={discount.changeText}
-        onApply={discount.apply}
-        onRemove={discount.remove}
-      />
+        <Text style={[typography.label, styles.sectionLabel]}>Bill discount</Text>
+        <PaymentDiscountCard
+          mode={discount.mode}
+          text={discount.text}
+          error={discount.error}
+          previewDiscount={previewDiscount}
+          discountLabel={discountLabel}
+          canRemove={discountInForce || discount.text !== ''}
+          onChangeMode={discount.changeMode}
+          onChangeText={discount.changeText}
+          onApply={discount.apply}
+          onRemove={discount.remove}
+        />
 
-      <Text style={[typography.label, styles.sectionLabel]}>Order items</Text>
-      <PaymentItemsCard
-        items={previewItems}
-        cartLines={items}
-        subtotal={preview ? round2(toNumber(preview.subtotal)) : 0}
-        taxAmount={taxAmount}
-        previewDiscount={previewDiscount}
-        discountLabel={discountLabel}
-        roundOffAmount={roundOffAmount}
-        isRounded={figures.isRounded}
-        payable={figures.payable}
-      />
+        <Text style={[typography.label, styles.sectionLabel]}>Order items</Text>
+        <PaymentItemsCard
+          items={previewItems}
+          cartLines={items}
+          subtotal={preview ? round2(toNumber(preview.subtotal)) : 0}
+          taxIncluded={
+            preview !== null &&
+            taxIncluded(
+              toNumber(preview.subtotal),
+              toNumber(preview.discountAmount),
+              toNumber(preview.exactTotal),
+              taxAmount,
+            )
+          }
+          taxAmount={taxAmount}
+          previewDiscount={previewDiscount}
+          discountLabel={discountLabel}
+          roundOffAmount={roundOffAmount}
+          isRounded={figures.isRounded}
+          payable={figures.payable}
+        />
 
-      <Text style={[typography.label, styles.sectionLabel]}>How are they paying?</Text>
-      <PaymentSplitCard
-        rows={rows}
-        onChangeMode={(index: number, mode: PaymentMode) =>
-          setRows((current) => current.map((row, i) => (i === index ? { ...row, mode } : row)))
-        }
-        onChangeAmount={(index: number, amountText: string) =>
-          setRows((current) =>
-            current.map((row, i) => (i === index ? { ...row, amountText } : row)),
-          )
-        }
-        onAddRow={() => setRows((current) => [...current, NEW_CASH_ROW])}
-      />
-      <PaymentUpiQr rows={rows} saleReference={saleReference(idempotencyKey)} />
-
-      <SurfaceCard style={styles.status}>
+        <Text style={[typography.label, styles.sectionLabel]}>How are they paying?</Text>
+        <PaymentSplitCard
+          rows={rows}
+          onChangeMode={(index: number, mode: PaymentMode) =>
+            changeRows((current) => current.map((row, i) => (i === index ? { ...row, mode } : row)))
+          }
+          onChangeAmount={(index: number, amountText: string) =>
+            changeRows((current) =>
+              current.map((row, i) => (i === index ? { ...row, amountText } : row)),
+            )
+          }
+          onAddRow={() => changeRows((current) => [...current, NEW_CASH_ROW])}
+        />
+        <PaymentUpiQr rows={rows} saleReference={saleReference(idempotencyKey)} />
+      </ScrollView>
+      {/* Always in view, on a phone and on a counter PC alike: no sale needs a scroll. */}
+      <View style={styles.footer}>
         <View style={styles.statusRow}>
           <Text style={typography.bodySm}>Received</Text>
           <Text style={styles.received}>{formatMoney(figures.received)}</Text>
+          <View style={styles.statusNote}>
+            {figures.due > 0.01 ? (
+              <Text style={styles.due}>{`${formatMoney(figures.due)} still due`}</Text>
+            ) : null}
+            {figures.change > 0.01 ? (
+              <Text style={styles.change}>{`Give change ${formatMoney(figures.change)}`}</Text>
+            ) : null}
+          </View>
         </View>
-        {figures.due > 0.01 ? (
-          <Text style={styles.due}>{`${formatMoney(figures.due)} still due`}</Text>
-        ) : null}
-        {figures.change > 0.01 ? (
-          <Text style={styles.change}>{`Give change ${formatMoney(figures.change)}`}</Text>
-        ) : null}
-      </SurfaceCard>
 
-      {error ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
+        {error ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
 
-      <Button
-        mode="contained"
-        icon="check-circle-outline"
-        onPress={completeSale}
-        loading={paying}
-        disabled={!preview || loading || paying}
-        style={styles.complete}
-        contentStyle={styles.completeContent}
-        accessibilityLabel="Complete sale"
-      >
-        Complete sale
-      </Button>
-    </ScrollView>
+        <Button
+          mode="contained"
+          icon="check-circle-outline"
+          onPress={completeSale}
+          loading={paying}
+          disabled={!preview || loading || paying}
+          style={styles.complete}
+          contentStyle={styles.completeContent}
+          accessibilityLabel="Complete sale"
+        >
+          Complete sale
+        </Button>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 12,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  statusNote: { flex: 1, alignItems: 'flex-end' },
   sectionLabel: { marginTop: 20, marginBottom: 8, marginLeft: 4 },
-  status: { marginTop: 16, gap: 4 },
-  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   received: { ...typography.moneySm },
   due: { fontSize: 14, fontWeight: '700', color: colors.error },
   change: { fontSize: 14, fontWeight: '700', color: colors.success },
-  error: { marginTop: 12, color: colors.error, fontSize: 14, fontWeight: '600' },
-  complete: { marginTop: 16, borderRadius: 14 },
+  error: { marginTop: 8, color: colors.error, fontSize: 14, fontWeight: '600' },
+  complete: { marginTop: 10, borderRadius: 14 },
   completeContent: { height: 52 },
 });

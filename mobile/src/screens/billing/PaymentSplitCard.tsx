@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { SurfaceCard } from '../../components/SurfaceCard';
 import type { PaymentMode } from '../../api/bills';
@@ -37,7 +37,7 @@ export function PaymentSplitCard({
                   accessibilityState={{ selected }}
                   style={[styles.mode, selected && styles.modeSelected]}
                 >
-                  <MaterialCommunityIcons
+                  <Icon
                     name={choice.icon}
                     size={22}
                     color={selected ? colors.primary : colors.textSecondary}

@@ -22,9 +22,24 @@ const SIDE_PADDING = 12;
 const GAP = 8;
 const ROW_HEIGHT = TILE_HEIGHT + GAP;
 
-/** (window width − 12 on each side − 8 for each of the two gaps) ÷ 3, rounded down. */
-export function tileWidthFor(windowWidth: number): number {
-  return Math.floor((windowWidth - 2 * SIDE_PADDING - (GRID_COLUMNS - 1) * GAP) / GRID_COLUMNS);
+// On a wide screen, tiles of about this width, as many as fit.
+const WIDE_TILE_WIDTH = 180;
+
+export interface GridLayout {
+  columns: number;
+  tileWidth: number;
+}
+
+/**
+ * The phone's three columns; a wide grid as many columns as fit tiles of about 180 px. A tile is
+ * (grid width − 12 on each side − 8 for each gap) ÷ columns, rounded down.
+ */
+export function gridLayoutFor(gridWidth: number, wide: boolean): GridLayout {
+  const inner = gridWidth - 2 * SIDE_PADDING;
+  const columns = wide
+    ? Math.max(GRID_COLUMNS, Math.floor((inner + GAP) / (WIDE_TILE_WIDTH + GAP)))
+    : GRID_COLUMNS;
+  return { columns, tileWidth: Math.floor((inner - (columns - 1) * GAP) / columns) };
 }
 
 export interface TileActions {
@@ -47,7 +62,7 @@ function GridCell({ product, width, ...actions }: CellProps) {
 
 export interface ProductGridProps {
   products: readonly ProductSearchResult[];
-  tileWidth: number;
+  layout: GridLayout;
   actions: TileActions;
   loading: boolean;
   refreshing: boolean;
@@ -73,7 +88,7 @@ const rowLayout = (_: unknown, index: number) => ({
 
 function ProductGridView({
   products,
-  tileWidth,
+  layout,
   actions,
   loading,
   refreshing,
@@ -87,14 +102,14 @@ function ProductGridView({
     ({ item }) => (
       <GridCell
         product={item}
-        width={tileWidth}
+        width={layout.tileWidth}
         onAdd={onAdd}
         onIncrease={onIncrease}
         onDecrease={onDecrease}
         onEditQty={onEditQty}
       />
     ),
-    [tileWidth, onAdd, onIncrease, onDecrease, onEditQty],
+    [layout.tileWidth, onAdd, onIncrease, onDecrease, onEditQty],
   );
 
   const isEmpty = products.length === 0;
@@ -118,13 +133,15 @@ function ProductGridView({
 
   return (
     <FlatList
+      // A list cannot change its number of columns in place.
+      key={layout.columns}
       style={gridStyle}
       data={products}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      numColumns={GRID_COLUMNS}
+      numColumns={layout.columns}
       getItemLayout={rowLayout}
-      initialNumToRender={18 / GRID_COLUMNS}
+      initialNumToRender={6 * layout.columns}
       windowSize={8}
       columnWrapperStyle={styles.row}
       contentContainerStyle={contentStyle}

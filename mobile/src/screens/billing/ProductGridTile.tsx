@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
+import { OverlayButton } from '../../components/OverlayButton';
 
 import type { ProductSearchResult } from '../../api/catalog';
 import { colors } from '../../theme/colors';
@@ -28,11 +29,6 @@ function wholeOrTwoDecimals(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
-const pressedStyle = ({ pressed }: { pressed: boolean }) => [
-  styles.body,
-  pressed && styles.pressed,
-];
-
 interface TileBodyProps {
   product: ProductSearchResult;
   inCart: boolean;
@@ -45,12 +41,7 @@ const TileBody = memo(function TileBody({ product, inCart, onPress }: TileBodyPr
   const outOfStock = (product.stockQty ?? 0) <= 0;
   const subline = variant || (outOfStock ? 'Out of stock' : (product.uom?.code ?? ' '));
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${inCart ? 'Add more' : 'Add'} ${product.productName}`}
-      style={pressedStyle}
-    >
+    <View style={styles.body} testID="product-tile">
       <Text style={styles.name} numberOfLines={2}>
         {product.productName}
       </Text>
@@ -60,7 +51,11 @@ const TileBody = memo(function TileBody({ product, inCart, onPress }: TileBodyPr
       <Text style={styles.price} numberOfLines={1}>
         {`₹${wholeOrTwoDecimals(product.sellingPrice)}`}
       </Text>
-    </Pressable>
+      <OverlayButton
+        label={`${inCart ? 'Add more' : 'Add'} ${product.productName}`}
+        onPress={onPress}
+      />
+    </View>
   );
 });
 
@@ -104,7 +99,7 @@ function ProductGridTileView({
             accessibilityLabel={`Add ${product.productName}`}
             style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="plus" size={16} color={colors.primary} />
+            <Icon name="plus" size={16} color={colors.primary} />
             <Text style={styles.addText}>Add</Text>
           </Pressable>
         ) : prompted ? (

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { colors } from '../../theme/colors';
 
@@ -35,7 +35,7 @@ const StepButton = memo(function StepButton({ plus, compact, onPress }: StepButt
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={plus ? 'plus' : 'minus'}
         size={compact ? 18 : 20}
         color={plus ? colors.textOnPrimary : colors.primary}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Dialog, HelperText, Icon, Portal, TextInput } from 'react-native-paper';
 
 import type { ProductSearchResult } from '../../api/catalog';
+import { useDialogKeys } from '../../platform/keyboard';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { formatMoney, round2 } from '../../utils/money';
@@ -76,6 +77,7 @@ export function QuantityEntryDialog({
   };
 
   const hint = quantityHint(unit);
+  useDialogKeys(product !== null, { onEnter: confirm, onEscape: onDismiss });
 
   return (
     <Portal>
@@ -115,7 +117,8 @@ export function QuantityEntryDialog({
               keyboardType="decimal-pad"
               placeholder={hint}
               returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
+              // A browser's Enter confirms; a phone's submit key only hides the keyboard.
+              onSubmitEditing={Platform.OS === 'web' ? confirm : () => Keyboard.dismiss()}
               autoCorrect={false}
               autoCapitalize="none"
             />

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { CartLine } from '../../store/cartStore';
 import { colors } from '../../theme/colors';
 import { formatMoney, round2 } from '../../utils/money';
-import { productDisplayName } from '../../utils/products';
+import { productDisplayName, variantLabel } from '../../utils/products';
 import { formatQuantity, needsQuantityPrompt } from '../../utils/quantity';
 import { QtyStepper } from './QtyStepper';
 
@@ -18,15 +18,22 @@ export interface CartLineActions {
 /** One line of the bill sheet. */
 export function renderCartLine(line: CartLine, actions: CartLineActions) {
   const name = productDisplayName(line.productName, line.size, line.color);
+  const variant = variantLabel(line.size, line.color);
   const unitCode = line.uom?.code;
   // The same rule as the tile's, so a line goes through the dialog exactly when its tile does.
   const weighed = needsQuantityPrompt(line);
   return (
     <View key={line.variantId} style={styles.line}>
       <View style={styles.info}>
+        {/* Size and colour on a line of their own, so a long name never cuts them off. */}
         <Text style={styles.name} numberOfLines={1}>
-          {name}
+          {line.productName}
         </Text>
+        {variant ? (
+          <Text style={styles.variant} numberOfLines={1}>
+            {variant}
+          </Text>
+        ) : null}
         <Text style={styles.price}>{`₹${line.unitPrice}${unitCode ? `/${unitCode}` : ''}`}</Text>
       </View>
       <View style={styles.quantity}>
@@ -37,7 +44,7 @@ export function renderCartLine(line: CartLine, actions: CartLineActions) {
             accessibilityLabel={`Change quantity of ${name}`}
             style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="scale" size={14} color={colors.primary} />
+            <Icon name="scale" size={14} color={colors.primary} />
             <Text style={styles.chipQuantity}>{formatQuantity(line.quantity, line.uom)}</Text>
             <Text style={styles.chipChange}>Change</Text>
           </Pressable>
@@ -75,6 +82,7 @@ const styles = StyleSheet.create({
   },
   info: { flex: 1 },
   name: { fontSize: 14, fontWeight: '600', color: colors.text },
+  variant: { fontSize: 12, color: colors.textSecondary },
   price: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   quantity: { width: 112 },
   chip: {

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -86,7 +86,7 @@ export function ProductDetailScreen({ navigation, route }: Props) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.head}>
         <View style={styles.headIcon}>
-          <MaterialCommunityIcons name="package-variant" size={30} color={colors.primary} />
+          <Icon name="package-variant" size={30} color={colors.primary} />
         </View>
         <View style={styles.headText}>
           <Text style={typography.h2}>{product.name}</Text>
@@ -100,11 +100,7 @@ export function ProductDetailScreen({ navigation, route }: Props) {
       </View>
 
       <SurfaceCard style={styles.stockCard}>
-        <MaterialCommunityIcons
-          name="warehouse"
-          size={28}
-          color={low ? colors.warning : colors.primary}
-        />
+        <Icon name="warehouse" size={28} color={low ? colors.warning : colors.primary} />
         <View style={styles.stockText}>
           <Text style={typography.bodySm}>
             {several ? 'Total stock (all sizes)' : 'Available stock'}
@@ -132,7 +128,7 @@ export function ProductDetailScreen({ navigation, route }: Props) {
         </View>
         {product.is_weight_based ? (
           <View style={styles.tag}>
-            <MaterialCommunityIcons name="scale" size={16} color={colors.secondary} />
+            <Icon name="scale" size={16} color={colors.secondary} />
             <Text style={styles.tagText}>Weight based</Text>
           </View>
         ) : null}

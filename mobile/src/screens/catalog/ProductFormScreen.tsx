@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { serverMessage } from '../../api/client';
@@ -137,7 +137,7 @@ export function ProductFormScreen({ navigation, route }: Props) {
     >
       <View style={styles.head}>
         <View style={styles.headIcon}>
-          <MaterialCommunityIcons
+          <Icon
             name={editing ? 'pencil-outline' : 'package-variant-plus'}
             size={26}
             color={colors.primary}
@@ -291,14 +291,14 @@ export function ProductFormScreen({ navigation, route }: Props) {
         accessibilityState={{ expanded: detailsOpen }}
         style={styles.detailsBar}
       >
-        <MaterialCommunityIcons name="tune-variant" size={20} color={colors.primary} />
+        <Icon name="tune-variant" size={20} color={colors.primary} />
         <View style={styles.headText}>
           <Text style={typography.h3}>Optional details</Text>
           <Text style={typography.bodySm}>
             {multi ? 'Description and HSN' : 'Barcode, SKU, description'}
           </Text>
         </View>
-        <MaterialCommunityIcons
+        <Icon
           name={detailsOpen ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={colors.textMuted}
@@ -362,7 +362,7 @@ export function ProductFormScreen({ navigation, route }: Props) {
 
       {error ? (
         <View style={styles.errorBox} accessibilityRole="alert">
-          <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.error} />
+          <Icon name="alert-circle-outline" size={20} color={colors.error} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { colors } from '../../theme/colors';
 import { profitLine } from './productFormBody';
@@ -12,11 +12,7 @@ export function ProfitLine({ sellingText, costText }: { sellingText: string; cos
   const tint = line.loss ? colors.error : colors.success;
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons
-        name={line.loss ? 'trending-down' : 'trending-up'}
-        size={18}
-        color={tint}
-      />
+      <Icon name={line.loss ? 'trending-down' : 'trending-up'} size={18} color={tint} />
       <Text style={[styles.text, { color: tint }]}>{line.text}</Text>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
@@ -59,7 +59,7 @@ export function SizeVariantsSection({
       {form.existingStock > 0 || total > 0 ? (
         <View style={styles.stockBox}>
           <View style={styles.stockLine}>
-            <MaterialCommunityIcons name="warehouse" size={20} color={colors.primary} />
+            <Icon name="warehouse" size={20} color={colors.primary} />
             <Text style={styles.stockText}>
               {`Total stock ${shortNumber(total > 0 ? total : form.existingStock)} pcs across sizes`}
             </Text>

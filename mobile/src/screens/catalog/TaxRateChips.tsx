@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TaxGroup } from '../../api/catalog';
+import { OverlayButton } from '../../components/OverlayButton';
 import { colors } from '../../theme/colors';
 import { rateTaxGroups, taxChipLabel, zeroTaxGroup } from './productFormBody';
 
@@ -35,17 +36,15 @@ export function TaxRateChips({ groups, value, onChange }: TaxRateChipsProps) {
       contentContainerStyle={styles.row}
     >
       {chips.map((chip) => (
-        <Pressable
-          key={chip.id || 'none'}
-          onPress={() => onChange(chip.id)}
-          accessibilityRole="button"
-          accessibilityLabel={`Tax ${chip.rate}`}
-          accessibilityState={{ selected: chip.chosen }}
-          style={[styles.chip, chip.chosen && styles.chosen]}
-        >
+        <View key={chip.id || 'none'} style={[styles.chip, chip.chosen && styles.chosen]}>
           <Text style={[styles.rate, chip.chosen && styles.chosenText]}>{chip.rate}</Text>
           <Text style={styles.name}>{chip.name}</Text>
-        </Pressable>
+          <OverlayButton
+            label={`Tax ${chip.rate}`}
+            selected={chip.chosen}
+            onPress={() => onChange(chip.id)}
+          />
+        </View>
       ))}
     </ScrollView>
   );

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -83,7 +83,7 @@ export function DashboardScreen({ navigation }: Props) {
       {error !== '' && (
         <SurfaceCard style={styles.errorCard}>
           <View style={styles.errorRow}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={22} color={colors.error} />
+            <Icon name="alert-circle-outline" size={22} color={colors.error} />
             <Text style={[typography.bodySm, styles.errorText]}>{error}</Text>
           </View>
           <Button mode="text" onPress={() => void load()} style={styles.retry}>
@@ -92,29 +92,30 @@ export function DashboardScreen({ navigation }: Props) {
         </SurfaceCard>
       )}
 
-      {record && (
+      {/* While the figures load the tiles hold their place, so nothing below them moves. */}
+      {(record !== null || error === '') && (
         <View style={styles.tiles}>
           <StatTile
             label="Today"
-            value={formatRupees(readNumber(record.todaySales))}
+            value={record ? formatRupees(readNumber(record.todaySales)) : '—'}
             icon="cash-register"
             tint={colors.primary}
           />
           <StatTile
             label="This month"
-            value={formatRupees(readNumber(record.monthSales))}
+            value={record ? formatRupees(readNumber(record.monthSales)) : '—'}
             icon="chart-line"
             tint={colors.secondary}
           />
           <StatTile
             label="Orders"
-            value={countText(record.ordersCount)}
+            value={countText(record?.ordersCount)}
             icon="receipt"
             tint={colors.accent}
           />
           <StatTile
             label="Profit"
-            value={formatRupees(readNumber(record.todayProfit))}
+            value={record ? formatRupees(readNumber(record.todayProfit)) : '—'}
             icon="trending-up"
             tint={colors.success}
           />
@@ -137,13 +138,13 @@ export function DashboardScreen({ navigation }: Props) {
         <SurfaceCard onPress={() => navigation.navigate('StockList')}>
           <View style={styles.lowStockRow}>
             <View style={styles.warningIcon}>
-              <MaterialCommunityIcons name="alert-outline" size={22} color={colors.warning} />
+              <Icon name="alert-outline" size={22} color={colors.warning} />
             </View>
             <View style={styles.lowStockText}>
               <Text style={typography.h3}>{`${lowStockCount} items low on stock`}</Text>
               <Text style={typography.caption}>Tap to view inventory</Text>
             </View>
-            <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textMuted} />
+            <Icon name="chevron-right" size={22} color={colors.textMuted} />
           </View>
         </SurfaceCard>
       )}

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { IconName } from '../../components/IconName';
 import { SurfaceCard } from '../../components/SurfaceCard';
@@ -20,7 +20,7 @@ export function StatTile({ label, value, icon, tint }: StatTileProps) {
     <SurfaceCard style={styles.tile}>
       {/* The tint at alpha 0x15, about 8 % opacity. */}
       <View style={[styles.iconBox, { backgroundColor: `${tint}15` }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={tint} />
+        <Icon name={icon} size={20} color={tint} />
       </View>
       <Text style={[typography.caption, styles.label]}>{label}</Text>
       <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { apiError } from '../../api/client';
 import { fetchPurchaseBill, type PurchaseBill } from '../../api/inventory';
@@ -50,7 +50,7 @@ export function PurchaseBillDetailScreen({ route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <SurfaceCard style={styles.head}>
-        <MaterialCommunityIcons name="file-document" size={36} color={colors.primary} />
+        <Icon name="file-document" size={36} color={colors.primary} />
         <Text style={typography.h2}>{bill.bill_number}</Text>
         <Text style={typography.bodySm}>{`${bill.supplier?.name ?? ''} · ${bill.bill_date}`}</Text>
         <Text style={typography.money}>{formatMoney(toNumber(bill.total_amount))}</Text>

@@ -10,7 +10,7 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { decorativeFieldIcon, Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ProductSearchResult } from '../../api/catalog';
 import { apiError } from '../../api/client';
@@ -160,7 +160,7 @@ export function PurchaseBillFormScreen({ navigation, route }: Props) {
                     accessibilityState={{ selected }}
                     style={[styles.choice, selected ? styles.choiceSelected : null]}
                   >
-                    <MaterialCommunityIcons
+                    <Icon
                       name={selected ? 'check-circle' : 'truck-outline'}
                       size={20}
                       color={selected ? colors.primary : colors.textMuted}
@@ -195,9 +195,12 @@ export function PurchaseBillFormScreen({ navigation, route }: Props) {
             autoCorrect={false}
             right={
               search.busy ? (
-                <TextInput.Icon icon={() => <ActivityIndicator size={16} />} />
+                <TextInput.Icon
+                  icon={() => <ActivityIndicator size={16} />}
+                  {...decorativeFieldIcon}
+                />
               ) : (
-                <TextInput.Icon icon="magnify" />
+                <TextInput.Icon icon="magnify" {...decorativeFieldIcon} />
               )
             }
           />

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StockMovement } from '../../api/inventory';
 import { EmptyState } from '../../components/EmptyState';
 import { SurfaceCard } from '../../components/SurfaceCard';
@@ -53,7 +53,7 @@ export function RecentMovements({ movements }: { movements: readonly StockMoveme
                 { backgroundColor: cameIn ? colors.successLight : colors.errorLight },
               ]}
             >
-              <MaterialCommunityIcons
+              <Icon
                 name={cameIn ? 'arrow-up-bold' : 'arrow-down-bold'}
                 size={18}
                 color={cameIn ? colors.success : colors.error}

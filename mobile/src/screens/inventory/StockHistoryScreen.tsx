@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { fetchStockHistory, type StockMovement } from '../../api/inventory';
 import type { MainStackParamList } from '../../app/navigation';
@@ -80,6 +80,8 @@ export function StockHistoryScreen(_props: Props) {
       <FilterChips chips={CHIPS} value={type} onChange={setType} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
+        // Its rows hold nothing to press: the list itself takes the focus, so keys scroll it.
+        tabIndex={0}
         data={shown}
         keyExtractor={(movement) => movement.id}
         renderItem={({ item }) => <MovementRow movement={item} />}
@@ -132,11 +134,7 @@ function MovementRow({ movement }: { movement: StockMovement }) {
       <View
         style={[styles.icon, { backgroundColor: cameIn ? colors.successLight : colors.errorLight }]}
       >
-        <MaterialCommunityIcons
-          name={movementIcon(movement.movement_type)}
-          size={20}
-          color={tint}
-        />
+        <Icon name={movementIcon(movement.movement_type)} size={20} color={tint} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>

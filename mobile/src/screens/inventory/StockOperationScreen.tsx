@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ProductSearchResult } from '../../api/catalog';
 import { apiError } from '../../api/client';
@@ -162,11 +162,7 @@ export function StockOperationScreen({ navigation, route }: Props) {
                   chosen ? { backgroundColor: card.bg, borderColor: card.color } : null,
                 ]}
               >
-                <MaterialCommunityIcons
-                  name={card.icon}
-                  size={22}
-                  color={chosen ? card.color : colors.textMuted}
-                />
+                <Icon name={card.icon} size={22} color={chosen ? card.color : colors.textMuted} />
                 <Text style={[styles.modeLabel, chosen ? { color: card.color } : null]}>
                   {card.label}
                 </Text>
@@ -185,7 +181,7 @@ export function StockOperationScreen({ navigation, route }: Props) {
           <View style={[styles.variantCard, { borderColor: look.bg }]}>
             <View style={styles.variantHead}>
               <View style={[styles.variantIcon, { backgroundColor: look.bg }]}>
-                <MaterialCommunityIcons name="package-variant" size={22} color={look.color} />
+                <Icon name="package-variant" size={22} color={look.color} />
               </View>
               <View style={styles.grow}>
                 <Text style={styles.variantName} numberOfLines={1}>
@@ -260,7 +256,7 @@ export function StockOperationScreen({ navigation, route }: Props) {
 
       {success ? (
         <View style={styles.success}>
-          <MaterialCommunityIcons name="check-circle" size={20} color={colors.success} />
+          <Icon name="check-circle" size={20} color={colors.success} />
           <Text style={[typography.body, styles.grow]}>{success}</Text>
         </View>
       ) : null}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ProductSearchResult } from '../../api/catalog';
 import { serverMessage } from '../../api/client';
@@ -76,13 +76,13 @@ export function StockTransferScreen({ navigation }: Props) {
       <Text style={typography.h3}>Move stock between branches</Text>
       <SurfaceCard style={styles.route}>
         <View style={styles.end}>
-          <MaterialCommunityIcons name="store" size={22} color={colors.primary} />
+          <Icon name="store" size={22} color={colors.primary} />
           <Text style={typography.caption}>From</Text>
           <Text style={styles.branchName}>{ownBranch?.name || 'Current'}</Text>
         </View>
-        <MaterialCommunityIcons name="arrow-right" size={24} color={colors.textMuted} />
+        <Icon name="arrow-right" size={24} color={colors.textMuted} />
         <View style={styles.end}>
-          <MaterialCommunityIcons name="store-outline" size={22} color={colors.primary} />
+          <Icon name="store-outline" size={22} color={colors.primary} />
           <Text style={typography.caption}>To</Text>
           <Text style={styles.branchName}>{destination?.name ?? 'Select'}</Text>
         </View>

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { ReportConfig } from '../../reports/catalogue';
+import { OverlayButton } from '../../components/OverlayButton';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 
@@ -13,14 +14,9 @@ export interface ReportTileProps {
 
 export function ReportTile({ report, width, onPress }: ReportTileProps) {
   return (
-    <Pressable
-      onPress={() => onPress(report)}
-      accessibilityRole="button"
-      accessibilityLabel={report.title}
-      style={({ pressed }) => [styles.tile, { width }, pressed && styles.pressed]}
-    >
+    <View style={[styles.tile, { width }]}>
       <View style={[styles.iconBox, { backgroundColor: report.bg }]}>
-        <MaterialCommunityIcons name={report.icon} size={22} color={report.color} />
+        <Icon name={report.icon} size={22} color={report.color} />
       </View>
       <Text style={styles.title} numberOfLines={2}>
         {report.title}
@@ -29,10 +25,12 @@ export function ReportTile({ report, width, onPress }: ReportTileProps) {
         {report.subtitle}
       </Text>
       <View style={styles.footer}>
-        <Text style={[styles.group, { color: report.color }]}>{report.group.toUpperCase()}</Text>
-        <MaterialCommunityIcons name="arrow-top-right" size={16} color={report.color} />
+        {/* The report's own colour marks its icons; text needs the contrast of the theme's. */}
+        <Text style={styles.group}>{report.group.toUpperCase()}</Text>
+        <Icon name="arrow-top-right" size={16} color={report.color} />
       </View>
-    </Pressable>
+      <OverlayButton label={report.title} onPress={() => onPress(report)} />
+    </View>
   );
 }
 
@@ -45,7 +43,6 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 6,
   },
-  pressed: { opacity: 0.8, transform: [{ scale: 0.97 }] },
   iconBox: {
     width: 42,
     height: 42,
@@ -62,5 +59,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 4,
   },
-  group: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  group: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.textSecondary },
 });

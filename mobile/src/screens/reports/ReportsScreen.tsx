@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
@@ -36,7 +36,7 @@ export function ReportsScreen({ navigation }: Props) {
       <ScreenSearch value={search} onChangeText={setSearch} placeholder="Search reports..." />
       <SurfaceCard style={styles.header}>
         <View style={styles.headerIcon}>
-          <MaterialCommunityIcons name="chart-box-outline" size={26} color={colors.primary} />
+          <Icon name="chart-box-outline" size={26} color={colors.primary} />
         </View>
         <View style={styles.headerTexts}>
           <Text style={typography.h3}>Business Reports</Text>
@@ -51,13 +51,13 @@ export function ReportsScreen({ navigation }: Props) {
         accessibilityLabel="Customer dues"
       >
         <View style={styles.headerIcon}>
-          <MaterialCommunityIcons name="account-clock-outline" size={24} color={colors.error} />
+          <Icon name="account-clock-outline" size={24} color={colors.error} />
         </View>
         <View style={styles.headerTexts}>
           <Text style={typography.h3}>Customer dues</Text>
           <Text style={typography.caption}>Who owes the shop, oldest dues first</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textMuted} />
+        <Icon name="chevron-right" size={22} color={colors.textMuted} />
       </SurfaceCard>
       <ModePills value={chip} options={CHIPS} onChange={setChip} />
       {sections.length === 0 ? (
@@ -75,7 +75,7 @@ export function ReportsScreen({ navigation }: Props) {
               <View style={styles.sectionHead}>
                 {group ? (
                   <View style={[styles.sectionIcon, { backgroundColor: `${tint}15` }]}>
-                    <MaterialCommunityIcons name={group.icon} size={18} color={tint} />
+                    <Icon name={group.icon} size={18} color={tint} />
                   </View>
                 ) : null}
                 <Text style={typography.h3}>{section.title}</Text>

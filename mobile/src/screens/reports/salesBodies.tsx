@@ -63,7 +63,7 @@ export function DailySalesBody({ answer, search }: BodyProps<SalesReport>) {
           { label: 'Bills', value: String(answer.summary.count) },
           { label: 'Revenue', value: money(answer.summary.total), color: colors.secondary },
           { label: 'Tax', value: money(answer.summary.tax) },
-          { label: 'Discount', value: money(answer.summary.discount), color: colors.accent },
+          { label: 'Discount', value: money(answer.summary.discount), color: colors.warning },
         ]}
       />
       {mostSold ? (

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { IconName } from '../../components/IconName';
 import { SurfaceCard } from '../../components/SurfaceCard';
@@ -22,7 +22,7 @@ function billDateText(createdAt: string | null | undefined): string | null {
 function MetaChip({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={14} color={colors.textSecondary} />
+      <Icon name={icon} size={14} color={colors.textSecondary} />
       <Text style={styles.chipText}>{label}</Text>
     </View>
   );
@@ -36,7 +36,7 @@ export function BillHeaderCard({ bill }: { bill: BillRecord }) {
     <SurfaceCard elevated>
       <View style={styles.topRow}>
         <View style={[styles.badge, { backgroundColor: status.bg }]}>
-          <MaterialCommunityIcons name={status.icon} size={14} color={status.color} />
+          <Icon name={status.icon} size={14} color={status.color} />
           <Text style={[styles.badgeText, { color: status.color }]}>{status.label}</Text>
         </View>
         {date ? <Text style={typography.caption}>{date}</Text> : null}

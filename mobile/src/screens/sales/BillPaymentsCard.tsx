@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 
 import type { IconName } from '../../components/IconName';
 import { SurfaceCard } from '../../components/SurfaceCard';
@@ -28,11 +28,7 @@ export function BillPaymentsCard({ payments }: { payments: readonly BillPayment[
       {payments.map((payment, index) => (
         <View key={payment.id} style={[styles.row, index > 0 && styles.rule]}>
           <View style={styles.icon}>
-            <MaterialCommunityIcons
-              name={modeIcon(payment.payment_mode)}
-              size={18}
-              color={colors.primary}
-            />
+            <Icon name={modeIcon(payment.payment_mode)} size={18} color={colors.primary} />
           </View>
           <Text style={styles.mode}>
             {String(payment.payment_mode).replace('_', ' ').toUpperCase()}

@@ -6,6 +6,7 @@ import { SurfaceCard } from '../../components/SurfaceCard';
 import { colors } from '../../theme/colors';
 import { formatMoney } from '../../utils/money';
 import { readNumber } from '../../utils/numbers';
+import { taxIncluded, taxRowLabel } from '../../utils/tax';
 import type { BillRecord } from '../../api/bills';
 import { readBillAmount } from './billRecord';
 
@@ -15,13 +16,17 @@ export function BillSummaryCard({ bill }: { bill: BillRecord }) {
   const roundOff = readNumber(bill.round_off_amount);
   const paid = readNumber(bill.paid_amount);
   const change = readNumber(bill.change_amount);
+  const subtotal = readBillAmount(bill.subtotal);
+  const tax = readBillAmount(bill.tax_amount);
+  const total = readBillAmount(bill.total_amount);
+  const included = taxIncluded(subtotal, discount, total - roundOff, tax);
   return (
     <SurfaceCard style={styles.card}>
-      <AmountRow label="Subtotal" value={formatMoney(readBillAmount(bill.subtotal))} />
+      <AmountRow label="Subtotal" value={formatMoney(subtotal)} />
       {discount > 0 ? (
         <AmountRow label="Discount" value={`-${formatMoney(discount)}`} color={colors.secondary} />
       ) : null}
-      <AmountRow label="Tax" value={formatMoney(readBillAmount(bill.tax_amount))} />
+      <AmountRow label={taxRowLabel(included)} value={formatMoney(tax)} />
       {Math.abs(roundOff) >= 0.005 ? (
         <AmountRow
           label="Round off"
@@ -30,7 +35,7 @@ export function BillSummaryCard({ bill }: { bill: BillRecord }) {
         />
       ) : null}
       <View style={styles.totalRow}>
-        <AmountRow label="Total" value={formatMoney(readBillAmount(bill.total_amount))} strong />
+        <AmountRow label="Total" value={formatMoney(total)} strong />
       </View>
       {paid > 0 ? <AmountRow label="Paid" value={formatMoney(paid)} /> : null}
       {paid > 0 && change > 0 ? (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
@@ -144,7 +144,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
     >
       {fromSale ? (
         <View style={styles.banner}>
-          <MaterialCommunityIcons name="check-circle" size={28} color={colors.success} />
+          <Icon name="check-circle" size={28} color={colors.success} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle}>Sale complete</Text>
             <Text style={typography.bodySm}>Preview the bill below, then print if needed</Text>

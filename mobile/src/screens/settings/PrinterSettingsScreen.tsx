@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -9,7 +9,8 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../components/Icon';
+import { OverlayButton } from '../../components/OverlayButton';
 
 import { apiError } from '../../api/client';
 import { ScreenSearch } from '../../components/ScreenSearch';
@@ -35,11 +36,15 @@ import { dialogStyle } from '../../theme/theme';
 
 const DEFAULT_PORT = 9100;
 
-const TYPE_CHOICES: { value: PrinterType; label: string }[] = [
-  { value: 'bluetooth', label: 'BT' },
-  { value: 'network', label: 'Net' },
-  { value: 'a4', label: 'A4' },
-];
+// A browser prints only through its print dialog, on any paper the PC's printers take.
+const TYPE_CHOICES: { value: PrinterType; label: string }[] =
+  Platform.OS === 'web'
+    ? [{ value: 'a4', label: 'A4' }]
+    : [
+        { value: 'bluetooth', label: 'BT' },
+        { value: 'network', label: 'Net' },
+        { value: 'a4', label: 'A4' },
+      ];
 
 const PAPER_CHOICES: { value: PaperSize; label: string }[] = [
   { value: '58', label: '58mm' },
@@ -215,12 +220,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
 
         {settings.type === 'bluetooth' ? (
           <SectionCard title="Bluetooth printer" icon="bluetooth" style={styles.card}>
-            <Pressable
-              onPress={openPickerOrScan}
-              accessibilityRole="button"
-              accessibilityLabel="Selected printer"
-              style={styles.selectField}
-            >
+            <View style={styles.selectField}>
               <View style={styles.selectText}>
                 <Text style={typography.caption}>Selected printer</Text>
                 <Text
@@ -230,8 +230,9 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                   {settings.bluetoothName || 'Select Bluetooth printer'}
                 </Text>
               </View>
-              <MaterialCommunityIcons name="menu-down" size={24} color={colors.textSecondary} />
-            </Pressable>
+              <Icon name="menu-down" size={24} color={colors.textSecondary} />
+              <OverlayButton label="Selected printer" onPress={openPickerOrScan} />
+            </View>
             {settings.bluetoothAddress ? (
               <View style={styles.addressBox}>
                 <Text style={typography.caption}>Printer address</Text>
@@ -355,9 +356,7 @@ function PrinterSettingsForm({ initial }: { initial: PrinterSettings }) {
                       <Text style={styles.deviceName}>{device.name}</Text>
                       <Text style={typography.caption}>{device.address}</Text>
                     </View>
-                    {chosen ? (
-                      <MaterialCommunityIcons name="check" size={22} color={colors.primary} />
-                    ) : null}
+                    {chosen ? <Icon name="check" size={22} color={colors.primary} /> : null}
                   </Pressable>
                 );
               })}

@@ -31,7 +31,8 @@ const previews = () => server.requestsTo('POST /bills/preview');
 const cartLines = () =>
   useCartStore.getState().items.map((line) => [line.variantId, line.quantity]);
 const payBarCount = () => screen.getByTestId('bill-count');
-const payBarTotal = (text: string) => within(screen.getByLabelText('Open bill')).findByText(text);
+const payBarTotal = (text: string) =>
+  within(screen.getByTestId('pay-bar-summary')).findByText(text);
 
 async function renderBilling() {
   await renderRoute('Billing', BillingScreen, 'Dashboard');
