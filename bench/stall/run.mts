@@ -2,7 +2,7 @@
 //
 // The real server in its own process on a temp SQLite file holding 50,000 products and 100,000
 // bills. One client asks a signed-in GET (/auth/me) and saves 3-line bills, one after another,
-// for 8 s alone, then for 8 s while ten other clients read the dashboard and search the catalogue
+// for 8 s alone (after 2 s of warm-up), then for 8 s while ten other clients read the dashboard and search the catalogue
 // without pause. Prints the p99 of each, alone and beside the readers; target: under 2× alone.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -102,10 +102,10 @@ try {
     payments: [{ mode: 'cash', amount: 100_000 }],
   };
 
-  const counter = async () => {
+  const counter = async (durationMs = DURATION_MS) => {
     const get: number[] = [];
     const save: number[] = [];
-    const end = Date.now() + DURATION_MS;
+    const end = Date.now() + durationMs;
     while (Date.now() < end) {
       let began = performance.now();
       const me = await request(agent, port, 'GET', '/auth/me', undefined, auth);
@@ -123,6 +123,8 @@ try {
     return { get: p99(get), save: p99(save), rounds: get.length };
   };
 
+  // A warm-up first, so that neither run pays for the first reads of a cold file.
+  await counter(2_000);
   const alone = await counter();
   let reading = true;
   let reads = 0;

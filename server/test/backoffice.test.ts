@@ -42,7 +42,7 @@ async function sell(token: string, quantity: number, payments: { mode: string; a
     payments,
   });
   assert.equal(response.statusCode, 201, response.body);
-  return response.json().data as { id: string };
+  return response.json().data as { id: string; items: { id: string }[] };
 }
 
 describe('expected cash and variance', () => {
@@ -126,8 +126,15 @@ describe('an expense that cannot be recorded is refused with a sentence', () => 
 
 test('the daily closing counts the branch day’s cash, once per day', async () => {
   now = new Date('2026-12-20T04:00:00Z'); // 09:30 on 20 December in Kolkata
-  // ₹118 × 2 paid ₹300 in cash: ₹64 change, so ₹236 stays in the drawer.
-  await sell(shop.token, 2, [{ mode: 'cash', amount: 300 }]);
+  // ₹118 × 2 paid ₹300 in cash: ₹64 change, so ₹236 stays in the drawer; one bottle comes back
+  // for ₹118 in cash.
+  const returned = await sell(shop.token, 2, [{ mode: 'cash', amount: 300 }]);
+  const giveBack = await api(app, cashierToken, 'POST', '/returns', {
+    salesOrderId: returned.id,
+    refundMode: 'cash',
+    items: [{ salesOrderItemId: returned.items[0].id, quantity: 1 }],
+  });
+  assert.equal(giveBack.statusCode, 201, giveBack.body);
   // ₹118 × 3 = ₹354: ₹100 cash, the rest by UPI.
   await sell(cashierToken, 3, [
     { mode: 'cash', amount: 100 },
@@ -147,10 +154,10 @@ test('the daily closing counts the branch day’s cash, once per day', async () 
   await sell(shop.token, 1, [{ mode: 'cash', amount: 118 }]);
   now = new Date('2026-12-20T15:00:00Z'); // 20:30 on 20 December
 
-  // Expected: 1000 + 236 + 100 − 30 = 1306; counted 1293.50 is ₹12.50 short.
+  // Expected: 1000 + 236 + 100 − 118 − 30 = 1188; counted 1175.50 is ₹12.50 short.
   const closed = await api(app, cashierToken, 'POST', '/daily-closings', {
     openingCash: 1000,
-    actualCash: 1293.5,
+    actualCash: 1175.5,
     notes: 'Counted twice',
   });
   assert.equal(closed.statusCode, 201, closed.body);
@@ -159,6 +166,7 @@ test('the daily closing counts the branch day’s cash, once per day', async () 
     {
       date: closing.closing_date,
       cashSales: closing.cash_sales,
+      cashRefunds: closing.cash_refunds,
       cashExpenses: closing.cash_expenses,
       expected: closing.expected_cash,
       variance: closing.variance,
@@ -169,10 +177,11 @@ test('the daily closing counts the branch day’s cash, once per day', async () 
     {
       date: '2026-12-20',
       cashSales: 336,
+      cashRefunds: 118,
       cashExpenses: 30,
-      expected: 1306,
+      expected: 1188,
       variance: -12.5,
-      totalSales: 236 + 354,
+      totalSales: 236 + 354 - 118,
       branch: 'Main Branch',
       by: 'Cashier',
     },

@@ -3,7 +3,6 @@ import { createStackNavigator, TransitionPresets } from '@react-navigation/stack
 import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
 import { routeTitle, type MainStackParamList } from './navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
 import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen';
 import { DuesScreen } from '../screens/customers/DuesScreen';
@@ -35,6 +34,7 @@ import { PrinterSettingsScreen } from '../screens/settings/PrinterSettingsScreen
 import { ProfileScreen } from '../screens/settings/ProfileScreen';
 import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
 import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
+import { ExpensesScreen } from '../screens/backoffice/ExpensesScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -72,7 +72,7 @@ export function MainNavigator() {
         <Stack.Screen name="Dues" component={DuesScreen} />
         <Stack.Screen name="Reports" component={ReportsScreen} />
         <Stack.Screen name="ReportDetail" component={ReportDetailScreen} />
-        <Stack.Screen name="Expenses" component={PlaceholderScreen} />
+        <Stack.Screen name="Expenses" component={ExpensesScreen} />
         <Stack.Screen name="DailyClosing" component={DailyClosingScreen} />
         <Stack.Screen name="ProductList" component={ProductListScreen} />
         <Stack.Screen name="ProductDetail" component={ProductDetailScreen} />

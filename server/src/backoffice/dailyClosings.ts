@@ -46,7 +46,10 @@ interface Branch {
   branchId: string;
 }
 
-/** Cash taken, refunded and spent in a branch on one local date; voided bills left out. */
+/**
+ * Cash taken, refunded and spent in a branch on one local date; voided bills left out. The day's
+ * sales are its completed bills less what its returns refunded.
+ */
 export async function dayCash(db: Kysely<DB>, branch: Branch, date: string): Promise<DayCash> {
   const bills = db
     .selectFrom('bills')
@@ -54,7 +57,7 @@ export async function dayCash(db: Kysely<DB>, branch: Branch, date: string): Pro
     .where('bills.branch_id', '=', branch.branchId)
     .where('bills.bill_date', '=', date)
     .where('bills.status', '=', 'completed');
-  const [sales, cashPaid, expenses] = await Promise.all([
+  const [sales, cashPaid, refunds, expenses] = await Promise.all([
     bills
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>('bills.total_amount'), eb.lit(0)).as('total'),
@@ -69,6 +72,28 @@ export async function dayCash(db: Kysely<DB>, branch: Branch, date: string): Pro
       )
       .executeTakeFirstOrThrow(),
     db
+      .selectFrom('returns')
+      .where('tenant_id', '=', branch.tenantId)
+      .where('branch_id', '=', branch.branchId)
+      .where('return_date', '=', date)
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>('refund_amount'), eb.lit(0)).as('total'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(
+              eb
+                .case()
+                .when('refund_mode', '=', 'cash')
+                .then(eb.ref('refund_amount'))
+                .else(0)
+                .end(),
+            ),
+            eb.lit(0),
+          )
+          .as('cash'),
+      ])
+      .executeTakeFirstOrThrow(),
+    db
       .selectFrom('expenses')
       .where('tenant_id', '=', branch.tenantId)
       .where('branch_id', '=', branch.branchId)
@@ -80,9 +105,9 @@ export async function dayCash(db: Kysely<DB>, branch: Branch, date: string): Pro
   return {
     // Change goes back to the customer out of the cash tendered.
     cashSales: Number(cashPaid.cash) - Number(sales.change),
-    cashRefunds: 0,
+    cashRefunds: Number(refunds.cash),
     cashExpenses: Number(expenses.cash),
-    totalSales: Number(sales.total),
+    totalSales: Number(sales.total) - Number(refunds.total),
   };
 }
 

@@ -137,7 +137,9 @@ export function DailyClosingScreen() {
                 icon={row.balanced ? 'check-circle-outline' : 'alert-circle-outline'}
                 iconColor={row.balanced ? colors.secondary : colors.error}
                 iconBg={row.balanced ? colors.secondaryLight : colors.errorLight}
-                right={row.right}
+                right={
+                  <Text style={[styles.variance, !row.balanced && styles.short]}>{row.right}</Text>
+                }
               />
             );
           })}
@@ -159,5 +161,7 @@ const styles = StyleSheet.create({
   error: { ...typography.bodySm, color: colors.error },
   buttonContent: { paddingVertical: 6 },
   rows: { gap: 8, marginTop: 12 },
+  variance: { fontSize: 15, fontWeight: '700', color: colors.secondary },
+  short: { color: colors.error },
   empty: { ...typography.bodySm, textAlign: 'center', paddingVertical: 16 },
 });
