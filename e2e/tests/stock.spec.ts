@@ -88,13 +88,14 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
   );
   // Scrolling to the end asks for each further page once, and nothing after the last.
   await page.getByPlaceholder('Search product, SKU, notes...').fill('');
-  await page.mouse.move(200, 500);
-  while (await page.getByText('Loading more...').count()) {
+  // The wheel over the list itself, wherever a busy machine has laid it out.
+  const scrollToEnd = async () => {
+    await page.getByTestId('stock-history').hover();
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(300);
-  }
-  await page.mouse.wheel(0, 5000);
-  await page.waitForTimeout(300);
+  };
+  while (await page.getByText('Loading more...').count()) await scrollToEnd();
+  await scrollToEnd();
   expect(historyPages).toEqual(historyPages.map((_, index) => String(index + 1)));
   expect(historyPages.length).toBeGreaterThan(1);
 

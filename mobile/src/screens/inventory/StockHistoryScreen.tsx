@@ -82,6 +82,7 @@ export function StockHistoryScreen(_props: Props) {
       <FlatList
         // Its rows hold nothing to press: the list itself takes the focus, so keys scroll it.
         tabIndex={0}
+        testID="stock-history"
         data={shown}
         keyExtractor={(movement) => movement.id}
         renderItem={({ item }) => <MovementRow movement={item} />}
