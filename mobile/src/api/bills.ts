@@ -119,6 +119,8 @@ export interface PrintData {
   charsPerLine?: number | null;
   /** A whole A4 page. */
   html?: string | null;
+  /** The UPI link for the bill's UPI amount, when the shop's receipts carry its QR. */
+  upiLink?: string | null;
 }
 
 export function previewBill(body: BillPreviewRequest): Promise<BillPreview> {

@@ -1,5 +1,6 @@
 // Printing a stored bill, and a test page, on the printer this phone is set up for. The server lays
-// the receipt out; the phone only asks for it in the paper's format and hands it to a transport.
+// the receipt out; the phone only asks for it in the paper's format and hands it, with the UPI link
+// its QR carries, to a transport.
 import {
   printBill,
   printBillOnServerPrinter,
@@ -39,6 +40,10 @@ function receiptText(data: PrintData): string {
   return '';
 }
 
+function receiptUpiLink(data: PrintData): string | undefined {
+  return typeof data.upiLink === 'string' && data.upiLink !== '' ? data.upiLink : undefined;
+}
+
 function thermalText(data: PrintData): string {
   const text = receiptText(data);
   if (text.trim() === '') throw new Error('Print data was empty. Try again.');
@@ -59,7 +64,12 @@ export async function printReceipt(billId: string | null | undefined): Promise<P
         throw new Error('Select a Bluetooth printer in Printer Settings first.');
       }
       const text = thermalText(data);
-      await printViaBluetooth(settings.bluetoothAddress, text, thermalWidth(data, format));
+      await printViaBluetooth(
+        settings.bluetoothAddress,
+        text,
+        thermalWidth(data, format),
+        receiptUpiLink(data),
+      );
       return { ok: true, mode: 'bluetooth' };
     }
     case 'network': {
@@ -76,6 +86,7 @@ export async function printReceipt(billId: string | null | undefined): Promise<P
         networkPort(settings),
         text,
         thermalWidth(data, format),
+        receiptUpiLink(data),
       );
       return { ok: true, mode: 'network' };
     }

@@ -1,5 +1,6 @@
 // Putting receipt text on paper: Bluetooth and network thermal printers through the printer bridge,
-// and A4 pages through the share sheet. Thermal prints carry plain text only, never printer commands.
+// and A4 pages through the share sheet. Thermal prints carry plain text; the only printer command is
+// the UPI QR a receipt may carry.
 import { writeCacheFile } from '../platform/files';
 import {
   printerBridge,
@@ -8,6 +9,7 @@ import {
 } from '../platform/printerBridge';
 import { isShareCancelled } from '../platform/isShareCancelled';
 import { shareFile, shareText } from '../platform/share';
+import { escPosQr, qrModuleDots } from './escPosQr';
 import {
   buildPlainBytes,
   estimatePrintFlushMs,
@@ -27,6 +29,8 @@ const LEAD_FEED = new Uint8Array(3).fill(0x0a);
 const TRAILING_FEED = new Uint8Array(7).fill(0x0a);
 const AFTER_LEAD_FEED_MS = 40;
 const AFTER_BODY_MS = 80;
+// About 30 mm of paper for the QR symbol.
+const QR_FLUSH_MS = 800;
 
 // The printer each side is connected to (address, or host:port), for the life of the app. Kept per
 // side, so a Bluetooth print never closes the network connection and the other way round.
@@ -69,9 +73,24 @@ async function sendRaw(side: PrinterSide, bytes: Uint8Array): Promise<void> {
   }
 }
 
-async function printPayload(side: PrinterSide, fitted: string): Promise<void> {
-  const bytes = buildPlainBytes(fitted);
-  if (bytes.length === 0) throw new Error('Nothing to print.');
+/** The receipt's bytes; a UPI QR goes below the text, whose last line is ended first. */
+function bodyBytes(fitted: string, charsPerLine: number, upiLink: string | undefined): Uint8Array {
+  const text = buildPlainBytes(fitted);
+  if (text.length === 0) throw new Error('Nothing to print.');
+  if (!upiLink) return text;
+  const qr = escPosQr(upiLink, qrModuleDots(charsPerLine));
+  const bytes = new Uint8Array(text.length + 1 + qr.length);
+  bytes.set(text);
+  bytes[text.length] = 0x0a;
+  bytes.set(qr, text.length + 1);
+  return bytes;
+}
+
+function flushMs(fitted: string, upiLink: string | undefined): number {
+  return estimatePrintFlushMs(fitted) + (upiLink ? QR_FLUSH_MS : 0);
+}
+
+async function printPayload(side: PrinterSide, bytes: Uint8Array): Promise<void> {
   await sendRaw(side, LEAD_FEED);
   await delay(AFTER_LEAD_FEED_MS);
   await sendRaw(side, bytes);
@@ -85,37 +104,47 @@ function fitOrRefuse(text: string, charsPerLine: number): string {
   return fitted;
 }
 
-/** Prints the receipt text on a Bluetooth thermal printer; completes once it should be on paper. */
+/**
+ * Prints the receipt text on a Bluetooth thermal printer, with the QR of `upiLink` below it when
+ * given; completes once it should be on paper.
+ */
 export async function printViaBluetooth(
   address: string | null | undefined,
   text: string,
   charsPerLine = 32,
+  upiLink?: string,
 ): Promise<void> {
   if (!address || address.trim() === '') throw new Error('No Bluetooth printer selected.');
   const fitted = fitOrRefuse(text, charsPerLine);
+  const bytes = bodyBytes(fitted, charsPerLine, upiLink);
   const side = printerBridge.bluetooth;
   if (!side) throw new Error('Bluetooth printer not available. Rebuild the app.');
   await ensureConnected(side, address, () => side.connect(address));
-  await printPayload(side, fitted);
+  await printPayload(side, bytes);
   // The printer is still printing what it was handed; the next print must not overrun it.
-  await delay(estimatePrintFlushMs(fitted));
+  await delay(flushMs(fitted, upiLink));
 }
 
-/** Prints the receipt text on a network (TCP) thermal printer; completes once it should be on paper. */
+/**
+ * Prints the receipt text on a network (TCP) thermal printer, with the QR of `upiLink` below it
+ * when given; completes once it should be on paper.
+ */
 export async function printViaNetwork(
   host: string | null | undefined,
   port: number,
   text: string,
   charsPerLine = 32,
+  upiLink?: string,
 ): Promise<void> {
   const printerHost = host?.trim() ?? '';
   if (printerHost === '') throw new Error('No network printer IP configured.');
   const fitted = fitOrRefuse(text, charsPerLine);
+  const bytes = bodyBytes(fitted, charsPerLine, upiLink);
   const side = printerBridge.network;
   if (!side) throw new Error('Network printer not available. Rebuild the app.');
   await ensureConnected(side, `${printerHost}:${port}`, () => side.connect(printerHost, port));
-  await printPayload(side, fitted);
-  await delay(estimatePrintFlushMs(fitted));
+  await printPayload(side, bytes);
+  await delay(flushMs(fitted, upiLink));
 }
 
 /** Offers the HTML page through the share sheet, from where it is printed or saved as PDF. */

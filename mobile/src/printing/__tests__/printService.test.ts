@@ -12,6 +12,7 @@ import {
 import { clearShares, sharedFiles } from '../../platform/shareTestDouble';
 import { storedValues } from '../../platform/keyValueStorageTestDouble';
 import { fail, ok, startTestServer, type TestServer } from '../../testing/startTestServer';
+import { escPosQr } from '../escPosQr';
 import { printReceipt, testPrint } from '../printService';
 import { savePrinterSettings, type PrinterSettings } from '../printerSettings';
 
@@ -27,6 +28,8 @@ jest.setTimeout(20000);
 const LEAD = '\n'.repeat(3);
 const TRAIL = '\n'.repeat(7);
 const LONG_LINE = 'L'.repeat(70);
+const UPI_LINK = 'upi://pay?pa=shop@okaxis&pn=Shop&am=12.00&cu=INR&tn=Bill%20S-1';
+const asText = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 
 let server: TestServer;
 let bluetooth: TestBluetoothPrinter;
@@ -119,6 +122,27 @@ describe('printReceipt', () => {
       { raw: '', lines: ['Tea  10.00', 'Milk 25.00'] },
       '58',
       'Tea  10.00\nMilk 25.00',
+    ],
+    [
+      "the UPI link's QR follows the text, drawn for 80 mm",
+      { paperSize: '80' },
+      { raw: 'Item   12.00', charsPerLine: 48, upiLink: UPI_LINK },
+      '80',
+      `Item   12.00\n${asText(escPosQr(UPI_LINK, 6))}`,
+    ],
+    [
+      "the UPI link's QR follows the text, drawn for 58 mm",
+      { paperSize: '58' },
+      { raw: 'Item   12.00', upiLink: UPI_LINK },
+      '58',
+      `Item   12.00\n${asText(escPosQr(UPI_LINK, 5))}`,
+    ],
+    [
+      'an empty UPI link prints no QR',
+      { paperSize: '58' },
+      { raw: 'Item   12.00', upiLink: '' },
+      '58',
+      'Item   12.00',
     ],
   ])('Bluetooth: %s', async (_name, settings, answer, format, body) => {
     await savePrinterSettings({

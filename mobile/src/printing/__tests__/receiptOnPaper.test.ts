@@ -14,11 +14,13 @@ import {
   startTestPrinter,
   type TestPrinter,
 } from '../../platform/printerBridgeTestDouble';
+import { updateShopSettings } from '../../api/shopSettings';
 import { previewBaseTotal } from '../../screens/billing/paymentFigures';
 import type { BillRecord } from '../../api/bills';
 import { useAuthStore } from '../../store/authStore';
 import type { BillRequestItem } from '../../store/cartStore';
 import { DEMO_SHOP, startShopServer, type ShopServer } from '../../testing/startShopServer';
+import { escPosQr } from '../escPosQr';
 import { printReceipt } from '../printService';
 import { savePrinterSettings } from '../printerSettings';
 import { buildPlainBytes, toPlainReceipt } from '../receiptText';
@@ -101,6 +103,19 @@ async function bytesArrived(on: TestPrinter, byteCount: number): Promise<Buffer>
   return on.received();
 }
 
+/** Prints the bill through the phone's settings on a fresh listener for that paper. */
+async function printOnNetworkPrinter(billId: string, paper: '58' | '80'): Promise<TestPrinter> {
+  const listener = await startTestPrinter();
+  await savePrinterSettings({
+    type: 'network',
+    paperSize: paper,
+    networkHost: listener.host,
+    networkPort: listener.port,
+  });
+  await expect(printReceipt(billId)).resolves.toEqual({ ok: true, mode: 'network' });
+  return listener;
+}
+
 function receiptText(data: PrintData): string {
   return typeof data.raw === 'string' && data.raw !== '' ? data.raw : (data.lines ?? []).join('\n');
 }
@@ -134,15 +149,7 @@ describe('a sale printed on a network thermal printer', () => {
     ['80', 48],
     ['58', 32],
   ])('on %s mm paper is the server receipt fitted to %i characters', async (paper, width) => {
-    printer = await startTestPrinter();
-    await savePrinterSettings({
-      type: 'network',
-      paperSize: paper,
-      networkHost: printer.host,
-      networkPort: printer.port,
-    });
-
-    await expect(printReceipt(bill.id)).resolves.toEqual({ ok: true, mode: 'network' });
+    printer = await printOnNetworkPrinter(bill.id, paper);
 
     const data = await printBill(bill.id, paper);
     expect(data.charsPerLine).toBe(width);
@@ -175,4 +182,60 @@ describe('a sale printed on a network thermal printer', () => {
     expect(text).toMatch(amountLine('Change', bill.change_amount));
     expect(text).toMatch(amountLine(`  1.25 kg x ${ricePrice.toFixed(2)}`, 1.25 * ricePrice));
   });
+});
+
+describe('a sale paid by UPI, when receipts carry the shop UPI QR', () => {
+  let upiBill: BillRecord;
+
+  beforeAll(async () => {
+    await updateShopSettings({
+      upiId: 'demo.kirana@okaxis',
+      upiPayeeName: 'Demo Kirana',
+      receiptUpiQr: true,
+    });
+    const basmati = await demoProduct('Khetsona Basmati Rice 5 kg');
+    const items = [{ variantId: basmati.variantId, quantity: 1, unitPrice: basmati.sellingPrice }];
+    const discounts = { billDiscountAmount: 0, billDiscountPercent: 0, offerId: null };
+    const total = previewBaseTotal(await previewBill({ items, ...discounts, roundOffAmount: 0 }));
+    upiBill = await createBill(
+      {
+        customerId: null,
+        items,
+        ...discounts,
+        roundOffAmount: 0,
+        payments: [{ mode: 'upi', amount: total }],
+      },
+      `receipt-upi-qr-${Date.now()}`,
+    );
+  });
+
+  afterAll(async () => {
+    await updateShopSettings({ receiptUpiQr: false });
+  });
+
+  it.each<[Extract<PrintFormat, '58' | '80'>, number, number]>([
+    ['80', 48, 6],
+    ['58', 32, 5],
+  ])(
+    'on %s mm paper prints the QR below the text (%i characters, %i dots)',
+    async (paper, width, dots) => {
+      printer = await printOnNetworkPrinter(upiBill.id, paper);
+
+      const data = await printBill(upiBill.id, paper);
+      const amount = Number(upiBill.total_amount).toFixed(2);
+      expect(data.upiLink).toBe(
+        `upi://pay?pa=demo.kirana@okaxis&pn=Demo%20Kirana&am=${amount}&cu=INR&tn=Bill%20${upiBill.bill_number}`,
+      );
+      const expected = Buffer.concat([
+        LEAD_FEED,
+        Buffer.from(buildPlainBytes(toPlainReceipt(receiptText(data), width))),
+        Buffer.from('\n'),
+        Buffer.from(escPosQr(data.upiLink ?? '', dots)),
+        TRAILING_FEED,
+      ]);
+      const received = await bytesArrived(printer, expected.length);
+      expect(received.toString('latin1')).toBe(expected.toString('latin1'));
+      expect(printer.connections).toHaveLength(1);
+    },
+  );
 });
