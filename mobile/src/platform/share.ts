@@ -16,6 +16,11 @@ export interface ShareTextRequest {
   message: string;
 }
 
+export interface ChatShareRequest extends ShareTextRequest {
+  /** The customer's phone, offered as the recipient where the platform can address one. */
+  recipientPhone?: string | null;
+}
+
 /** Offers a written file to other apps (a printing service, PDF, chat, mail). */
 export async function shareFile({ uri, mimeType, title }: ShareFileRequest): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) {
@@ -27,4 +32,9 @@ export async function shareFile({ uri, mimeType, title }: ShareFileRequest): Pro
 /** Offers plain text through the system's basic share. */
 export async function shareText({ title, message }: ShareTextRequest): Promise<void> {
   await Share.share({ title, message }, { dialogTitle: title, subject: title });
+}
+
+/** Offers a message meant for a customer's chat; the phone's share sheet cannot preset a recipient. */
+export async function shareToChat({ title, message }: ChatShareRequest): Promise<void> {
+  await shareText({ title, message });
 }

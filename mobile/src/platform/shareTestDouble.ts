@@ -1,4 +1,4 @@
-import type { ShareFileRequest, ShareTextRequest } from './share';
+import type { ChatShareRequest, ShareFileRequest, ShareTextRequest } from './share';
 
 /*
  * The share sheet for tests: records every share asked for, and fails one when a test says so.
@@ -9,7 +9,7 @@ import type { ShareFileRequest, ShareTextRequest } from './share';
 /** Every file share asked for, oldest first, including those made to fail. */
 export const sharedFiles: ShareFileRequest[] = [];
 /** Every text share asked for, oldest first, including those made to fail. */
-export const sharedTexts: ShareTextRequest[] = [];
+export const sharedTexts: ChatShareRequest[] = [];
 
 /** The failures of the next file shares, in turn. */
 const fileShareFailures: Error[] = [];
@@ -43,4 +43,8 @@ export async function shareText(request: ShareTextRequest): Promise<void> {
   const failure = textShareFailure;
   textShareFailure = null;
   if (failure) throw failure;
+}
+
+export function shareToChat(request: ChatShareRequest): Promise<void> {
+  return shareText(request);
 }

@@ -5,15 +5,19 @@ import { Icon } from '../../components/Icon';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { apiError, serverMessage } from '../../api/client';
-import { fetchBill, voidBill, type BillRecord } from '../../api/bills';
+import { fetchBill, printBill, voidBill, type BillRecord } from '../../api/bills';
 import type { MainStackParamList } from '../../app/navigation';
 import { ErrorView } from '../../components/ErrorView';
 import { LoadingView } from '../../components/LoadingView';
 import { SurfaceCard } from '../../components/SurfaceCard';
 import { showAlert } from '../../platform/alert';
+import { isShareCancelled } from '../../platform/isShareCancelled';
+import { writePdfFile } from '../../platform/pdf';
+import { shareFile, shareToChat } from '../../platform/share';
 import { printReceipt } from '../../printing/printService';
 import { PERMISSIONS, useHasPermission } from '../../store/authStore';
 import { colors } from '../../theme/colors';
+import { billShareText } from '../../sharing/billShare';
 import { readNumber } from '../../utils/numbers';
 import { typography } from '../../theme/typography';
 import { BillHeaderCard } from './BillHeaderCard';
@@ -43,6 +47,7 @@ export function SaleDetailScreen({ navigation, route }: Props) {
   // Voiding is the owner's: a cashier is not offered what the server would refuse.
   const canVoid = useHasPermission(PERMISSIONS.voidBills);
   const [printing, setPrinting] = useState(false);
+  const [sharing, setSharing] = useState<'text' | 'pdf' | null>(null);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -95,6 +100,29 @@ export function SaleDetailScreen({ navigation, route }: Props) {
       );
     } finally {
       setPrinting(false);
+    }
+  }
+
+  async function share(kind: 'text' | 'pdf', billNumber: string, customerPhone?: string | null) {
+    setSharing(kind);
+    const title = `Bill ${billNumber}`;
+    try {
+      if (kind === 'text') {
+        const message = billShareText(await printBill(billId, '80'));
+        if (message.trim() === '') throw new Error('The bill came back empty. Try again.');
+        await shareToChat({ title, message, recipientPhone: customerPhone });
+      } else {
+        const { html } = await printBill(billId, 'a4');
+        if (!html) throw new Error('The invoice came back empty. Try again.');
+        const uri = await writePdfFile(html);
+        await shareFile({ uri, fileName: `${billNumber}.pdf`, mimeType: 'application/pdf', title });
+      }
+    } catch (failure) {
+      if (!isShareCancelled(failure)) {
+        showAlert('Share failed', apiError(failure, 'Could not share the bill. Try again.'));
+      }
+    } finally {
+      setSharing(null);
     }
   }
 
@@ -201,6 +229,30 @@ export function SaleDetailScreen({ navigation, route }: Props) {
         >
           Print bill
         </Button>
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          onPress={() => share('text', bill.bill_number, bill.customer?.phone)}
+          loading={sharing === 'text'}
+          disabled={sharing !== null}
+          contentStyle={styles.actionContent}
+          accessibilityLabel="Share bill"
+        >
+          Share bill
+        </Button>
+        {Platform.OS !== 'web' ? (
+          <Button
+            mode="outlined"
+            icon="file-pdf-box"
+            onPress={() => share('pdf', bill.bill_number)}
+            loading={sharing === 'pdf'}
+            disabled={sharing !== null}
+            contentStyle={styles.actionContent}
+            accessibilityLabel="Share PDF invoice"
+          >
+            Share PDF invoice
+          </Button>
+        ) : null}
         {fromSale ? (
           <Button
             mode="outlined"

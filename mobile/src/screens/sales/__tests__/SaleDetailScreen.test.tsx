@@ -21,6 +21,13 @@ import {
   startTestPrinter,
 } from '../../../platform/printerBridgeTestDouble';
 import { storedValues } from '../../../platform/keyValueStorageTestDouble';
+import { clearPdfPages, writtenPdfPages } from '../../../platform/pdfTestDouble';
+import {
+  clearShares,
+  failNextTextShare,
+  sharedFiles,
+  sharedTexts,
+} from '../../../platform/shareTestDouble';
 import { savePrinterSettings } from '../../../printing/printerSettings';
 import { useAuthStore } from '../../../store/authStore';
 import { fail, ok, startTestServer, type TestServer } from '../../../testing/startTestServer';
@@ -29,6 +36,8 @@ import type { BillRecord } from '../../../api/bills';
 import { settleStack } from '../../billing/__tests__/counterFixtures';
 import { SaleDetailScreen } from '../SaleDetailScreen';
 
+jest.mock('../../../platform/share', () => jest.requireActual('../../../platform/shareTestDouble'));
+jest.mock('../../../platform/pdf', () => jest.requireActual('../../../platform/pdfTestDouble'));
 jest.mock('../../../platform/printerBridge', () =>
   jest.requireActual('../../../platform/printerBridgeTestDouble'),
 );
@@ -119,7 +128,10 @@ beforeEach(async () => {
   server = await startTestServer({
     'GET /bills/:id': () => ok(bill),
     'POST /bills/:id/void': () => ok({ id: bill.id, status: 'void' }),
-    'GET /bills/:id/print': () => ok({ raw: '<C>TAX INVOICE</C>\nS2627-000042', charsPerLine: 32 }),
+    'GET /bills/:id/print': ({ query }) =>
+      query.format === 'a4'
+        ? ok({ html: '<html><body>TAX INVOICE S2627-000042</body></html>' })
+        : ok({ raw: '<C>TAX INVOICE</C>\nS2627-000042', charsPerLine: 32 }),
   });
   setApiBaseUrl(server.url);
   // Signed in as the owner, who may void.
@@ -127,6 +139,8 @@ beforeEach(async () => {
   clearRecordedAlerts();
   storedValues.clear();
   resetTestPrinterBridge();
+  clearShares();
+  clearPdfPages();
 });
 
 afterEach(async () => {
@@ -326,6 +340,42 @@ describe('SaleDetailScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Print bill' })).toBeEnabled());
     expect(recordedAlerts).toEqual([]);
     await printer.close();
+  });
+
+  it('shares the receipt as text to the customer, and the A4 invoice as a PDF', async () => {
+    await renderDetail({ billId: 'bill-42' });
+    await screen.findByText('S2627-000042');
+
+    await press('Share bill');
+    await waitFor(() => expect(sharedTexts).toHaveLength(1));
+    expect(sharedTexts[0]).toEqual({
+      title: 'Bill S2627-000042',
+      message: '          TAX INVOICE\nS2627-000042',
+      recipientPhone: '9876500011',
+    });
+    expect(server.requestsTo('GET /bills/:id/print').at(-1)?.query).toEqual({ format: '80' });
+
+    await press('Share PDF invoice');
+    await waitFor(() => expect(sharedFiles).toHaveLength(1));
+    expect(writtenPdfPages).toEqual(['<html><body>TAX INVOICE S2627-000042</body></html>']);
+    expect(sharedFiles[0]).toEqual({
+      uri: 'file:///cache/invoice-1.pdf',
+      fileName: 'S2627-000042.pdf',
+      mimeType: 'application/pdf',
+      title: 'Bill S2627-000042',
+    });
+
+    // A dismissed sheet is no failure; a failed one says so and the button comes back.
+    failNextTextShare(new Error('User did not share'));
+    await press('Share bill');
+    failNextTextShare(new Error('No app can take this text.'));
+    await press('Share bill');
+    await waitFor(() =>
+      expect(recordedAlerts).toEqual([
+        expect.objectContaining({ title: 'Share failed', message: 'No app can take this text.' }),
+      ]),
+    );
+    expect(screen.getByRole('button', { name: 'Share bill' })).toBeEnabled();
   });
 
   describe('right after a sale', () => {
