@@ -14,6 +14,10 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jestAfterEnv.ts'],
+  // Screen tests start a real server and render whole screens; on a loaded machine the first test
+  // of a file can pass the 5 s default while modules load.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^react$': reactDir,
     '^react/(.*)$': `${reactDir}/$1`,
