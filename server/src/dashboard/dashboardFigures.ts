@@ -118,12 +118,12 @@ export async function dashboardFigures(
   };
 }
 
-export async function lowStockRows(
-  db: Kysely<DB>,
-  tenantId: string,
-  branchId: string,
-): Promise<LowStockRow[]> {
-  const rows = await db
+/**
+ * The shop's live variants, in name order, with their stock row in the branch (absent where nothing
+ * was ever booked): what the stock report and the low-stock list both read.
+ */
+export function liveVariantStock(db: Kysely<DB>, tenantId: string, branchId: string) {
+  return db
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
     .innerJoin('units as u', 'u.id', 'p.uom_id')
@@ -140,18 +140,25 @@ export async function lowStockRows(
       'v.sku',
       'v.size',
       'v.color',
-      'v.reorder_level',
       'u.code as uom_code',
-      'p.id as product_id',
       'p.name as product_name',
     ])
     .where('v.tenant_id', '=', tenantId)
     .where('v.deleted_at', 'is', null)
     .where('p.deleted_at', 'is', null)
+    .orderBy('p.name')
+    .orderBy('v.position');
+}
+
+export async function lowStockRows(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+): Promise<LowStockRow[]> {
+  const rows = await liveVariantStock(db, tenantId, branchId)
+    .select(['v.reorder_level', 'p.id as product_id'])
     .where('v.reorder_level', '>', 0)
     .where((eb) => eb(eb.fn.coalesce('b.quantity', eb.lit(0)), '<=', eb.ref('v.reorder_level')))
-    .orderBy('p.name')
-    .orderBy('v.position')
     .execute();
   return rows.map((row) => ({
     id: row.balance_id ?? row.variant_id,
