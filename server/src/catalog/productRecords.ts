@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
@@ -40,12 +40,34 @@ export interface ProductVariantRecord {
   stockQty: number;
 }
 
+/** A variant as the product's `variants` column carries it, money in paise. */
+interface VariantColumn {
+  id: string;
+  position: number;
+  sku: string;
+  size: string;
+  color: string;
+  selling_price: number;
+  cost_price: number;
+  mrp: number | null;
+  reorder_level: number;
+  quantity: number | null;
+  /** [position, barcode] */
+  barcodes: [number, string][];
+}
+
 /**
- * The live products of a shop with their category, brand, unit and tax group, for `ProductRecord`;
- * only those `among` picks, when given.
+ * The shop's live products among `productIds`, in that order, with their live variants, barcodes
+ * and branch stock. Ids of another shop, of removed products or unknown ids are left out.
  */
-export function productRows(db: Kysely<DB>, tenantId: string, among?: RawBuilder<boolean>) {
-  const rows = db
+export async function loadProductRecords(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  productIds: string[],
+): Promise<ProductRecord[]> {
+  if (productIds.length === 0) return [];
+  const rows = await db
     .selectFrom('products as p')
     .innerJoin('units as u', 'u.id', 'p.uom_id')
     .leftJoin('categories as c', 'c.id', 'p.category_id')
@@ -71,76 +93,35 @@ export function productRows(db: Kysely<DB>, tenantId: string, among?: RawBuilder
       'p.allow_decimal_qty',
       'p.created_at',
       'p.updated_at',
+      // The variants as one JSON text a product: a page of 500 products reads in half the time
+      // it takes as rows of their own, and crosses from the read worker as one string each.
+      // Sorted here, as an ordered aggregate sorts every product's few rows on their own.
+      // PostgreSQL: json_agg and json_build_object, and coalesce(…, '[]') over json_agg.
+      sql<string>`(select json_group_array(json_object(
+          'id', v.id, 'position', v.position, 'sku', v.sku, 'size', v.size, 'color', v.color,
+          'selling_price', v.selling_price, 'cost_price', v.cost_price, 'mrp', v.mrp,
+          'reorder_level', v.reorder_level, 'quantity', s.quantity,
+          'barcodes', json((select json_group_array(json_array(bc.position, bc.barcode))
+            from barcodes as bc where bc.variant_id = v.id))))
+        from product_variants as v
+        left join stock_balances as s
+          on s.variant_id = v.id and s.tenant_id = ${tenantId} and s.branch_id = ${branchId}
+        where v.product_id = p.id and v.deleted_at is null)`.as('variants'),
     ])
-    .where('p.deleted_at', 'is', null);
-  return among
-    ? // The unary plus keeps SQLite from walking all the shop's products in name order when
-      // `among` has found the few to read.
-      rows.where(among).where(sql`+p.tenant_id`, '=', tenantId)
-    : rows.where('p.tenant_id', '=', tenantId);
-}
-
-type ProductRow = Awaited<ReturnType<ReturnType<typeof productRows>['execute']>>[number];
-
-/** Completes product rows, in their order, with their live variants, barcodes and branch stock. */
-export async function toProductRecords(
-  db: Kysely<DB>,
-  tenantId: string,
-  branchId: string,
-  products: ProductRow[],
-): Promise<ProductRecord[]> {
-  if (products.length === 0) return [];
-  const variants = await db
-    .selectFrom('product_variants as v')
-    .leftJoin('stock_balances as s', (join) =>
-      join
-        .onRef('s.variant_id', '=', 'v.id')
-        .on('s.tenant_id', '=', tenantId)
-        .on('s.branch_id', '=', branchId),
-    )
-    .select([
-      'v.id',
-      'v.product_id',
-      'v.sku',
-      'v.size',
-      'v.color',
-      'v.selling_price',
-      'v.cost_price',
-      'v.mrp',
-      'v.reorder_level',
-      's.quantity',
-    ])
-    // The unary plus keeps SQLite from walking all the shop's variants by an index that starts
-    // with the shop instead of reading these products' variants by theirs.
-    .where(sql`+v.tenant_id`, '=', tenantId)
-    .where(
-      'v.product_id',
-      'in',
-      products.map((product) => product.id),
-    )
-    .where('v.deleted_at', 'is', null)
-    .orderBy('v.position')
+    .where('p.id', 'in', productIds)
+    // The unary plus keeps SQLite from walking all the shop's products in name order instead of
+    // finding these few by id.
+    .where(sql`+p.tenant_id`, '=', tenantId)
+    .where('p.deleted_at', 'is', null)
     .execute();
-  const barcodes = variants.length
-    ? await db
-        .selectFrom('barcodes')
-        .select(['variant_id', 'barcode'])
-        // The variants are the shop's own already; by tenant, SQLite would read all its barcodes.
-        .where(
-          'variant_id',
-          'in',
-          variants.map((variant) => variant.id),
-        )
-        .orderBy('position')
-        .execute()
-    : [];
-
-  const barcodesOf = groupBy(barcodes, (row) => row.variant_id);
-  const variantsOf = groupBy(variants, (row) => row.product_id);
-  return products.map((product) => {
-    const own = (variantsOf.get(product.id) ?? []).map((variant): ProductVariantRecord => ({
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return productIds.flatMap((id) => {
+    const product = byId.get(id);
+    if (!product) return [];
+    const variants = (JSON.parse(product.variants) as VariantColumn[]).sort(byPosition);
+    const own = variants.map((variant): ProductVariantRecord => ({
       id: variant.id,
-      product_id: variant.product_id,
+      product_id: product.id,
       sku: variant.sku,
       size: variant.size,
       color: variant.color,
@@ -148,13 +129,10 @@ export async function toProductRecords(
       cost_price: fromPaise(variant.cost_price),
       mrp: variant.mrp === null ? null : fromPaise(variant.mrp),
       reorder_level: fromQtyUnits(variant.reorder_level),
-      barcodes: (barcodesOf.get(variant.id) ?? []).map((row) => ({ barcode: row.barcode })),
+      barcodes: variant.barcodes.sort(([a], [b]) => a - b).map(([, barcode]) => ({ barcode })),
       stockQty: fromQtyUnits(variant.quantity ?? 0),
     }));
-    const stockUnits = (variantsOf.get(product.id) ?? []).reduce(
-      (total, variant) => total + (variant.quantity ?? 0),
-      0,
-    );
+    const stockUnits = variants.reduce((total, variant) => total + (variant.quantity ?? 0), 0);
     return {
       id: product.id,
       name: product.name,
@@ -204,18 +182,8 @@ export async function loadProductRecord(
   branchId: string,
   productId: string,
 ): Promise<ProductRecord | undefined> {
-  const row = await productRows(db, tenantId).where('p.id', '=', productId).executeTakeFirst();
-  if (!row) return undefined;
-  const [record] = await toProductRecords(db, tenantId, branchId, [row]);
+  const [record] = await loadProductRecords(db, tenantId, branchId, [productId]);
   return record;
 }
 
-function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) group.push(row);
-    else groups.set(key(row), [row]);
-  }
-  return groups;
-}
+const byPosition = (a: { position: number }, b: { position: number }) => a.position - b.position;

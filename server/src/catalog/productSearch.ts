@@ -3,7 +3,7 @@ import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText, escapeLike } from '../db/containsText.js';
 import type { UnitType } from './tables.js';
-import { variantMayContain } from './textSearch.js';
+import { barcodeContains, nameMayContain, skuMayContain } from './textSearch.js';
 
 /** One sellable variant, as billing, the scanner and the stock screens take it. */
 export interface ProductSearchResult {
@@ -40,46 +40,120 @@ export async function searchProducts(
   const term = text.trim();
   if (!term) return [];
   const startsWith = `${escapeLike(term)}%`;
-  // Scanned barcodes are unique in a shop, so the exact one is looked up once, not per row.
-  const rank = sql`case
-    when v.id = (select variant_id from barcodes where tenant_id = ${tenantId} and barcode = ${term}) then 0
-    when lower(v.sku) = lower(${term}) then 1
-    when lower(p.name) like lower(${startsWith}) escape '\\' then 2
-    else 3 end`;
-  const candidates = variantMayContain(tenantId, term);
-  let matching = db
-    .selectFrom('product_variants as v')
-    .innerJoin('products as p', 'p.id', 'v.product_id')
-    .select('v.id')
-    // The unary pluses keep SQLite from walking all the shop's variants or products by an index
-    // that starts with the shop when the trigram indexes have found the few variants to read.
-    .where(sql`+v.tenant_id`, '=', tenantId)
-    .where(sql`+p.tenant_id`, '=', tenantId)
-    .where('v.deleted_at', 'is', null)
-    .where('p.deleted_at', 'is', null);
-  if (candidates) matching = matching.where(candidates);
-  // The first page is chosen from the matches' ids and names alone; only its rows are completed.
-  const firstPage = matching
-    .where((eb) =>
-      eb.or([
-        containsText('p.name', term),
-        containsText('v.sku', term),
-        eb.exists(
-          eb
-            .selectFrom('barcodes as b')
-            .select('b.id')
-            .whereRef('b.variant_id', '=', 'v.id')
-            .where(containsText('b.barcode', term)),
-        ),
-      ]),
-    )
-    .orderBy(rank)
-    .orderBy(sql`lower(p.name)`)
-    .orderBy('v.position')
-    .orderBy('v.id')
-    .limit(SEARCH_LIMIT);
+  const nameNarrowing = nameMayContain(term);
+  const skuNarrowing = skuMayContain(term);
   const rows = await db
-    .selectFrom('product_variants as v')
+    .with(
+      (cte) => cte('named').materialized(),
+      (qb) => {
+        const named = qb
+          .selectFrom('products as p')
+          .select([
+            'p.id',
+            sql<string>`lower(p.name)`.as('sort_name'),
+            sql<number>`case when lower(p.name) like ${startsWith} escape '\\' then 2 else 3 end`.as(
+              'name_rank',
+            ),
+          ])
+          .where('p.deleted_at', 'is', null)
+          .where(containsText('p.name', term));
+        // The unary plus keeps SQLite from walking all the shop's products by an index that
+        // starts with the shop when the trigram index has found the few to read.
+        return nameNarrowing
+          ? named.where(nameNarrowing).where(sql`+p.tenant_id`, '=', tenantId)
+          : named.where('p.tenant_id', '=', tenantId);
+      },
+    )
+    // The product in the last place a page of names can reach.
+    .with('last_named', (qb) =>
+      qb
+        .selectFrom('named')
+        .select(['name_rank', 'sort_name'])
+        .orderBy('name_rank')
+        .orderBy('sort_name')
+        .limit(sql.lit(1))
+        .offset(sql.lit(SEARCH_LIMIT - 1)),
+    )
+    .with('page', (qb) =>
+      qb
+        .selectFrom('product_variants as v')
+        .innerJoin('products as p', 'p.id', 'v.product_id')
+        .select([
+          'v.id',
+          'v.position',
+          sql<string>`lower(p.name)`.as('sort_name'),
+          // Scanned barcodes are unique in a shop, so the exact one is looked up once, not per row.
+          sql<number>`case
+            when v.id = (select variant_id from barcodes where tenant_id = ${tenantId} and barcode = ${term}) then 0
+            when lower(v.sku) = lower(${term}) then 1
+            when lower(p.name) like ${startsWith} escape '\\' then 2
+            else 3 end`.as('rank'),
+        ])
+        .where('v.id', 'in', (eb) => {
+          const bySku = eb
+            .selectFrom('product_variants as v')
+            .select('v.id')
+            .where(containsText('v.sku', term));
+          return (
+            eb
+              .selectFrom('product_variants as v')
+              .select('v.id')
+              // Every live product has a live variant, so the variants of a page found by name
+              // belong to the products up to that last place: the others' variants are never read.
+              .where('v.product_id', 'in', (named) =>
+                named
+                  .selectFrom('named')
+                  .select('named.id')
+                  .where((first) =>
+                    first.or([
+                      first(
+                        'named.name_rank',
+                        '<',
+                        sql<number>`coalesce((select name_rank from last_named), 4)`,
+                      ),
+                      first.and([
+                        first(
+                          'named.name_rank',
+                          '=',
+                          first.selectFrom('last_named').select('name_rank'),
+                        ),
+                        first(
+                          'named.sort_name',
+                          '<=',
+                          first.selectFrom('last_named').select('sort_name'),
+                        ),
+                      ]),
+                    ]),
+                  ),
+              )
+              .unionAll(
+                skuNarrowing
+                  ? bySku.where(skuNarrowing)
+                  : bySku.where('v.tenant_id', '=', tenantId),
+              )
+              .unionAll(
+                eb
+                  .selectFrom('product_variants as v')
+                  .select('v.id')
+                  .where(barcodeContains(tenantId, term)),
+              )
+          );
+        })
+        // The unary pluses keep SQLite from walking all the shop's variants or products by an
+        // index that starts with the shop instead of reading the few found.
+        .where(sql`+v.tenant_id`, '=', tenantId)
+        .where(sql`+p.tenant_id`, '=', tenantId)
+        .where('v.deleted_at', 'is', null)
+        .where('p.deleted_at', 'is', null)
+        .orderBy('rank')
+        .orderBy('sort_name')
+        .orderBy('v.position')
+        .orderBy('v.id')
+        // Written into the SQL: SQLite runs these queries three times slower with a bound limit.
+        .limit(sql.lit(SEARCH_LIMIT)),
+    )
+    .selectFrom('page')
+    .innerJoin('product_variants as v', 'v.id', 'page.id')
     .innerJoin('products as p', 'p.id', 'v.product_id')
     .innerJoin('units as u', 'u.id', 'p.uom_id')
     .leftJoin('categories as c', 'c.id', 'p.category_id')
@@ -89,6 +163,8 @@ export async function searchProducts(
         .on('s.tenant_id', '=', tenantId)
         .on('s.branch_id', '=', branchId),
     )
+    // One row a barcode, in the same read: a variant without one has a single row.
+    .leftJoin('barcodes as b', 'b.variant_id', 'v.id')
     .select([
       'v.id',
       'v.product_id',
@@ -106,41 +182,39 @@ export async function searchProducts(
       's.quantity',
       'p.category_id',
       'c.name as category_name',
+      'b.barcode',
     ])
-    .where('v.id', 'in', firstPage)
-    .orderBy(rank)
-    .orderBy(sql`lower(p.name)`)
-    .orderBy('v.position')
-    .orderBy('v.id')
+    .orderBy('page.rank')
+    .orderBy('page.sort_name')
+    .orderBy('page.position')
+    .orderBy('page.id')
+    .orderBy('b.position')
     .execute();
-  if (rows.length === 0) return [];
 
-  const barcodes = await db
-    .selectFrom('barcodes')
-    .select(['variant_id', 'barcode'])
-    // The variants are the shop's own already.
-    .where(
-      'variant_id',
-      'in',
-      rows.map((row) => row.id),
-    )
-    .orderBy('position')
-    .execute();
-  return rows.map((row) => ({
-    variantId: row.id,
-    productId: row.product_id,
-    productName: row.name,
-    sku: row.sku,
-    size: row.size,
-    color: row.color,
-    sellingPrice: fromPaise(row.selling_price),
-    costPrice: fromPaise(row.cost_price),
-    barcodes: barcodes.filter((code) => code.variant_id === row.id).map((code) => code.barcode),
-    uom: { code: row.uom_code, name: row.uom_name, type: row.uom_type },
-    isWeightBased: row.is_weight_based === 1,
-    allowDecimalQty: row.allow_decimal_qty === 1,
-    stockQty: fromQtyUnits(row.quantity ?? 0),
-    categoryId: row.category_id,
-    categoryName: row.category_name,
-  }));
+  const results: ProductSearchResult[] = [];
+  for (const row of rows) {
+    const previous = results[results.length - 1];
+    if (previous?.variantId === row.id) {
+      if (row.barcode !== null) previous.barcodes.push(row.barcode);
+      continue;
+    }
+    results.push({
+      variantId: row.id,
+      productId: row.product_id,
+      productName: row.name,
+      sku: row.sku,
+      size: row.size,
+      color: row.color,
+      sellingPrice: fromPaise(row.selling_price),
+      costPrice: fromPaise(row.cost_price),
+      barcodes: row.barcode === null ? [] : [row.barcode],
+      uom: { code: row.uom_code, name: row.uom_name, type: row.uom_type },
+      isWeightBased: row.is_weight_based === 1,
+      allowDecimalQty: row.allow_decimal_qty === 1,
+      stockQty: fromQtyUnits(row.quantity ?? 0),
+      categoryId: row.category_id,
+      categoryName: row.category_name,
+    });
+  }
+  return results;
 }
