@@ -51,7 +51,7 @@ const STATEMENT_CACHE_SIZE = 500;
 /**
  * Transactions start with BEGIN IMMEDIATE: a plain BEGIN takes the write lock only at its first
  * write, and a writer that finds another one already there fails with "database is locked" at
- * once instead of waiting its turn. (PostgreSQL needs a plain BEGIN.)
+ * once instead of waiting its turn.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
