@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { unindexedColumn } from '../db/dialect.js';
 import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
@@ -75,7 +76,7 @@ async function filteredPage(
         .where('p.deleted_at', 'is', null);
       const text = options.search?.trim();
       if (text) {
-        const byName = nameMayContain(text);
+        const byName = nameMayContain(db, text);
         matched = matched.where((eb) =>
           eb.or([
             byName ? eb.and([byName, containsText('p.name', text)]) : containsText('p.name', text),
@@ -85,10 +86,10 @@ async function filteredPage(
       }
       if (options.categoryId) matched = matched.where('p.category_id', '=', options.categoryId);
       if (options.brandId) matched = matched.where('p.brand_id', '=', options.brandId);
-      // With a search, the unary plus keeps SQLite from walking all the shop's products by an
-      // index that starts with the shop instead of reading the few that the indexes found.
-      return text && nameMayContain(text)
-        ? matched.where(sql`+p.tenant_id`, '=', tenantId)
+      // With a search, kept off the indexes, so SQLite does not walk all the shop's products by
+      // an index that starts with the shop instead of reading the few that the search found.
+      return text && nameMayContain(db, text)
+        ? matched.where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
         : matched.where('p.tenant_id', '=', tenantId);
     })
     .selectFrom('matched')
@@ -120,16 +121,16 @@ function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: stri
     .select('v.product_id')
     .where('v.deleted_at', 'is', null)
     .where(containsText('v.sku', text));
-  const skuNarrowing = skuMayContain(text);
+  const skuNarrowing = skuMayContain(db, text);
   return (
     skuNarrowing
-      ? bySku.where(skuNarrowing).where(sql`+v.tenant_id`, '=', tenantId)
+      ? bySku.where(skuNarrowing).where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
       : bySku.where('v.tenant_id', '=', tenantId)
   ).union(
     db
       .selectFrom('product_variants as v')
       .select('v.product_id')
       .where('v.deleted_at', 'is', null)
-      .where(barcodeContains(tenantId, text)),
+      .where(barcodeContains(db, tenantId, text)),
   );
 }

@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
+import { isPostgres, unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
 
@@ -57,6 +58,36 @@ interface VariantColumn {
 }
 
 /**
+ * A product's (alias `p`) live variants with their barcodes and branch stock, as one JSON text:
+ * a page of 500 products reads in half the time it takes as rows of their own, and crosses from
+ * the read worker as one string a product. Unordered: an ordered aggregate sorts each product's
+ * few rows on their own, so they are put in order after reading.
+ */
+function variantsColumn(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilder<string> {
+  const stock = sql`left join stock_balances as s
+    on s.variant_id = v.id and s.tenant_id = ${tenantId} and s.branch_id = ${branchId}`;
+  if (isPostgres(db)) {
+    return sql<string>`(select coalesce(json_agg(json_build_object(
+        'id', v.id, 'position', v.position, 'sku', v.sku, 'size', v.size, 'color', v.color,
+        'selling_price', v.selling_price, 'cost_price', v.cost_price, 'mrp', v.mrp,
+        'reorder_level', v.reorder_level, 'quantity', s.quantity,
+        'barcodes', (select coalesce(json_agg(json_build_array(bc.position, bc.barcode)), '[]')
+          from barcodes as bc where bc.variant_id = v.id))), '[]')::text
+      from product_variants as v ${stock}
+      where v.product_id = p.id and v.deleted_at is null)`;
+  }
+  // json() keeps the barcodes an array: a subquery's value reaches json_object as plain text.
+  return sql<string>`(select json_group_array(json_object(
+      'id', v.id, 'position', v.position, 'sku', v.sku, 'size', v.size, 'color', v.color,
+      'selling_price', v.selling_price, 'cost_price', v.cost_price, 'mrp', v.mrp,
+      'reorder_level', v.reorder_level, 'quantity', s.quantity,
+      'barcodes', json((select json_group_array(json_array(bc.position, bc.barcode))
+        from barcodes as bc where bc.variant_id = v.id))))
+    from product_variants as v ${stock}
+    where v.product_id = p.id and v.deleted_at is null)`;
+}
+
+/**
  * The shop's live products among `productIds`, in that order, with their live variants, barcodes
  * and branch stock. Ids of another shop, of removed products or unknown ids are left out.
  */
@@ -93,25 +124,12 @@ export async function loadProductRecords(
       'p.allow_decimal_qty',
       'p.created_at',
       'p.updated_at',
-      // The variants as one JSON text a product: a page of 500 products reads in half the time
-      // it takes as rows of their own, and crosses from the read worker as one string each.
-      // Sorted here, as an ordered aggregate sorts every product's few rows on their own.
-      // PostgreSQL: json_agg and json_build_object, and coalesce(…, '[]') over json_agg.
-      sql<string>`(select json_group_array(json_object(
-          'id', v.id, 'position', v.position, 'sku', v.sku, 'size', v.size, 'color', v.color,
-          'selling_price', v.selling_price, 'cost_price', v.cost_price, 'mrp', v.mrp,
-          'reorder_level', v.reorder_level, 'quantity', s.quantity,
-          'barcodes', json((select json_group_array(json_array(bc.position, bc.barcode))
-            from barcodes as bc where bc.variant_id = v.id))))
-        from product_variants as v
-        left join stock_balances as s
-          on s.variant_id = v.id and s.tenant_id = ${tenantId} and s.branch_id = ${branchId}
-        where v.product_id = p.id and v.deleted_at is null)`.as('variants'),
+      variantsColumn(db, tenantId, branchId).as('variants'),
     ])
     .where('p.id', 'in', productIds)
-    // The unary plus keeps SQLite from walking all the shop's products in name order instead of
-    // finding these few by id.
-    .where(sql`+p.tenant_id`, '=', tenantId)
+    // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
+    // of finding these few by id.
+    .where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
     .where('p.deleted_at', 'is', null)
     .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
+import { unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { containsText, escapeLike } from '../db/containsText.js';
 import type { UnitType } from './tables.js';
@@ -40,8 +41,8 @@ export async function searchProducts(
   const term = text.trim();
   if (!term) return [];
   const startsWith = `${escapeLike(term)}%`;
-  const nameNarrowing = nameMayContain(term);
-  const skuNarrowing = skuMayContain(term);
+  const nameNarrowing = nameMayContain(db, term);
+  const skuNarrowing = skuMayContain(db, term);
   const rows = await db
     .with(
       (cte) => cte('named').materialized(),
@@ -51,16 +52,18 @@ export async function searchProducts(
           .select([
             'p.id',
             sql<string>`lower(p.name)`.as('sort_name'),
-            sql<number>`case when lower(p.name) like ${startsWith} escape '\\' then 2 else 3 end`.as(
+            sql<number>`case when lower(p.name) like lower(${startsWith}) escape '\\' then 2 else 3 end`.as(
               'name_rank',
             ),
           ])
           .where('p.deleted_at', 'is', null)
           .where(containsText('p.name', term));
-        // The unary plus keeps SQLite from walking all the shop's products by an index that
+        // Kept off the indexes, so SQLite does not walk all the shop's products by an index that
         // starts with the shop when the trigram index has found the few to read.
         return nameNarrowing
-          ? named.where(nameNarrowing).where(sql`+p.tenant_id`, '=', tenantId)
+          ? named
+              .where(nameNarrowing)
+              .where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
           : named.where('p.tenant_id', '=', tenantId);
       },
     )
@@ -86,7 +89,7 @@ export async function searchProducts(
           sql<number>`case
             when v.id = (select variant_id from barcodes where tenant_id = ${tenantId} and barcode = ${term}) then 0
             when lower(v.sku) = lower(${term}) then 1
-            when lower(p.name) like ${startsWith} escape '\\' then 2
+            when lower(p.name) like lower(${startsWith}) escape '\\' then 2
             else 3 end`.as('rank'),
         ])
         .where('v.id', 'in', (eb) => {
@@ -135,14 +138,14 @@ export async function searchProducts(
                 eb
                   .selectFrom('product_variants as v')
                   .select('v.id')
-                  .where(barcodeContains(tenantId, term)),
+                  .where(barcodeContains(db, tenantId, term)),
               )
           );
         })
-        // The unary pluses keep SQLite from walking all the shop's variants or products by an
+        // Kept off the indexes, so SQLite does not walk all the shop's variants or products by an
         // index that starts with the shop instead of reading the few found.
-        .where(sql`+v.tenant_id`, '=', tenantId)
-        .where(sql`+p.tenant_id`, '=', tenantId)
+        .where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
+        .where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
         .where('v.deleted_at', 'is', null)
         .where('p.deleted_at', 'is', null)
         .orderBy('rank')
