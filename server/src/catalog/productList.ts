@@ -3,7 +3,7 @@ import { unindexedColumn } from '../db/dialect.js';
 import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
-import { barcodeContains, nameMayContain, skuMayContain } from './textSearch.js';
+import { nameMayContain, skuMayContain, variantsWithBarcodeContaining } from './textSearch.js';
 import { loadProductRecords, type ProductRecord } from './productRecords.js';
 
 export interface ProductListOptions {
@@ -131,6 +131,6 @@ function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: stri
       .selectFrom('product_variants as v')
       .select('v.product_id')
       .where('v.deleted_at', 'is', null)
-      .where(barcodeContains(db, tenantId, text)),
+      .where(sql<boolean>`v.id in (${variantsWithBarcodeContaining(db, tenantId, text)})`),
   );
 }

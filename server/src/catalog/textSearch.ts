@@ -39,17 +39,17 @@ export function skuMayContain<T>(db: Kysely<T>, text: string): RawBuilder<boolea
 }
 
 /**
- * The variant (alias `v`) has a barcode that contains `text`: one of its suffixes starts with it,
- * found by range for a text of any length. The upper bound is the text followed by the highest
- * code point, which sorts after any longer suffix. Exact, so it needs no other test.
+ * The ids of the shop's variants with a barcode that contains `text`: those with a suffix that
+ * starts with it, found by range for a text of any length. The upper bound is the text followed
+ * by the highest code point, which sorts after any longer suffix. Exact: no other test needed.
  */
-export function barcodeContains<T>(
+export function variantsWithBarcodeContaining<T>(
   db: Kysely<T>,
   tenantId: string,
   text: string,
-): RawBuilder<boolean> {
+): RawBuilder<unknown> {
   const highest = isPostgres(db) ? sql`chr(1114111)` : sql`char(1114111)`;
-  return sql<boolean>`v.id in (select b.variant_id from barcode_suffixes as s
+  return sql`select b.variant_id from barcode_suffixes as s
     inner join barcodes as b on b.tenant_id = ${tenantId} and b.barcode = s.barcode
-    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest})`;
+    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
 }
