@@ -68,30 +68,42 @@ async function filteredPage(
   tenantId: string,
   options: ProductListOptions,
 ): Promise<{ ids: string[]; total: number }> {
+  const text = options.search?.trim();
+  const products = (shop: 'by index' | 'off the index') => {
+    let query = db
+      .selectFrom('products as p')
+      .select(['p.id', sql<string>`lower(p.name)`.as('sort_name')])
+      .where(
+        shop === 'by index' ? sql.ref('p.tenant_id') : sql.raw(unindexedColumn(db, 'p.tenant_id')),
+        '=',
+        tenantId,
+      )
+      .where('p.deleted_at', 'is', null);
+    if (options.categoryId) query = query.where('p.category_id', '=', options.categoryId);
+    if (options.brandId) query = query.where('p.brand_id', '=', options.brandId);
+    return query;
+  };
+  let matching = products('by index');
+  if (text) {
+    // Products found by name, then those found only by a SKU or barcode, each read once. Where
+    // the search indexes find the few to read, the shop is kept off the indexes, so SQLite does
+    // not walk all the shop's products by an index that starts with the shop.
+    const byName = nameMayContain(db, text);
+    const named = byName
+      ? products('off the index').where(byName).where(containsText('p.name', text))
+      : products('by index').where(containsText('p.name', text));
+    matching = named.unionAll(
+      products('off the index')
+        .where('p.id', 'in', productsWithCodeContaining(db, tenantId, text))
+        .where((eb) => eb.not(containsText('p.name', text))),
+    );
+  }
   const rows = await db
-    .with('matched', (qb) => {
-      let matched = qb
-        .selectFrom('products as p')
-        .select(['p.id', sql<string>`lower(p.name)`.as('sort_name')])
-        .where('p.deleted_at', 'is', null);
-      const text = options.search?.trim();
-      if (text) {
-        const byName = nameMayContain(db, text);
-        matched = matched.where((eb) =>
-          eb.or([
-            byName ? eb.and([byName, containsText('p.name', text)]) : containsText('p.name', text),
-            eb('p.id', 'in', productsWithCodeContaining(db, tenantId, text)),
-          ]),
-        );
-      }
-      if (options.categoryId) matched = matched.where('p.category_id', '=', options.categoryId);
-      if (options.brandId) matched = matched.where('p.brand_id', '=', options.brandId);
-      // With a search, kept off the indexes, so SQLite does not walk all the shop's products by
-      // an index that starts with the shop instead of reading the few that the search found.
-      return text && nameMayContain(db, text)
-        ? matched.where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
-        : matched.where('p.tenant_id', '=', tenantId);
-    })
+    // Materialized, so that counting and sorting read the matches found once.
+    .with(
+      (cte) => cte('matched').materialized(),
+      () => matching,
+    )
     .selectFrom('matched')
     .select([
       'matched.id',
@@ -126,7 +138,7 @@ function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: stri
     skuNarrowing
       ? bySku.where(skuNarrowing).where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
       : bySku.where('v.tenant_id', '=', tenantId)
-  ).union(
+  ).unionAll(
     db
       .selectFrom('product_variants as v')
       .select('v.product_id')
