@@ -36,10 +36,13 @@ function matching<T>(
  * is the text followed by the highest code point, which sorts after any longer suffix.
  */
 function barcodesContaining<T>(db: Kysely<T>, tenantId: string, text: string): RawBuilder<unknown> {
-  const highest = isPostgres(db) ? sql`chr(1114111)` : sql`char(1114111)`;
+  const postgres = isPostgres(db);
+  const highest = postgres ? sql`chr(1114111)` : sql`char(1114111)`;
+  // On PostgreSQL each shop keeps its own suffixes (migration 019); on SQLite shops share them.
+  const ownSuffixes = postgres ? sql`s.tenant_id = ${tenantId} and ` : sql``;
   return sql`select b.variant_id, b.id from barcode_suffixes as s
     inner join barcodes as b on b.tenant_id = ${tenantId} and b.barcode = s.barcode
-    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
+    where ${ownSuffixes}s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
 }
 
 /*
