@@ -37,8 +37,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     /**
-     * Where long reads go (lists, searches, reports): a read-only connection on worker threads, so
-     * a bill's save never waits behind them. With an in-memory database, the same as `db`.
+     * Where long reads go (lists, searches, reports): a read-only connection on worker threads (on
+     * PostgreSQL, a read-only pool of its own), so a bill's save never waits behind them. With an
+     * in-memory database, the same as `db`.
      */
     readDb: Kysely<DB>;
     /** The user, shop and variant rows nearly every request reads, kept until they change. */

@@ -25,17 +25,18 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-/** Connections open at once; more requests wait for a free one. */
-const POOL_SIZE = 20;
+/** Connections open at once for writes, and for long reads; more requests wait for a free one. */
+const WRITE_POOL_SIZE = 16;
+const READ_POOL_SIZE = 8;
 
 /**
- * A Kysely over a pool of PostgreSQL connections. Every statement is reported to `versions`
- * as SQLite's connection does; a write is reported again once others can see it (at commit,
- * or when a statement outside a transaction ends), so a row read from another connection
- * before then is never kept past the change.
+ * The writing side, a pool of PostgreSQL connections. Every statement is reported to `versions`
+ * as SQLite's connection does; a write is reported again once others can see it (at commit, or
+ * when a statement outside a transaction ends), so a row read from another connection before
+ * then is never kept past the change.
  */
 export function openPostgresDatabase(url: string, versions = new TableVersions()): Kysely<DB> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  const pool = new pg.Pool({ connectionString: url, max: WRITE_POOL_SIZE, types });
   pool.on('connect', (client) => reportWrites(client, versions));
   return new Kysely<DB>({ dialect: new ShopBoundDialect({ pool }) });
 }
@@ -78,6 +79,20 @@ class ShopBoundDialect extends PostgresDialect {
   override createDriver(): Driver {
     return new ShopBoundDriver(this.dialectConfig);
   }
+}
+
+/**
+ * Where long reads go: a pool of its own, so lists and reports never hold up a bill waiting for
+ * a connection, whose transactions are read-only as SQLite's read connection is.
+ */
+export function openPostgresReadDatabase(url: string): Kysely<DB> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: READ_POOL_SIZE,
+    types,
+    options: '-c default_transaction_read_only=on',
+  });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 
 const TRANSACTION_END = /^\s*(?:commit|rollback|end)\b/i;
