@@ -92,7 +92,7 @@ export function openPostgresReadDatabase(url: string): Kysely<DB> {
     types,
     options: '-c default_transaction_read_only=on',
   });
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new ShopBoundDialect({ pool }) });
 }
 
 const TRANSACTION_END = /^\s*(?:commit|rollback|end)\b/i;

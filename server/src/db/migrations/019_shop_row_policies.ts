@@ -24,6 +24,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     order by table_name`.execute(db);
   await isolate(db, 'tenants', 'id');
   for (const { table } of rows) await isolate(db, table, 'tenant_id');
+
+  // Under the policies a LIKE cannot use the trigram indexes (see `textSearch.ts`), so a search
+  // reads the shop's products through this; variants have (tenant_id, lower(sku)) already.
+  await db.schema.createIndex('products_tenant').on('products').column('tenant_id').execute();
 }
 
 // The settings are read once per statement (an init plan), not once per row.
