@@ -36,10 +36,23 @@ function matching<T>(
  * is the text followed by the highest code point, which sorts after any longer suffix.
  */
 function barcodesContaining<T>(db: Kysely<T>, tenantId: string, text: string): RawBuilder<unknown> {
-  const highest = isPostgres(db) ? sql`chr(1114111)` : sql`char(1114111)`;
+  const postgres = isPostgres(db);
+  const highest = postgres ? sql`chr(1114111)` : sql`char(1114111)`;
+  // On PostgreSQL each shop keeps its own suffixes (migration 019); on SQLite shops share them.
+  const ownSuffixes = postgres ? sql`s.tenant_id = ${tenantId} and ` : sql``;
   return sql`select b.variant_id, b.id from barcode_suffixes as s
     inner join barcodes as b on b.tenant_id = ${tenantId} and b.barcode = s.barcode
-    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
+    where ${ownSuffixes}s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
+}
+
+/**
+ * `alias.tenant_id = tenantId and ` on PostgreSQL. Under the row-level policies PostgreSQL will
+ * not use an index for a LIKE (not a leakproof operator) ahead of the policy's own test, so the
+ * trigram indexes go unused and a narrowing would read every shop's rows; this keeps it to the
+ * shop's, through an index that starts with the shop. SQLite's FTS5 narrowing needs no such help.
+ */
+function ownRowsOnPostgres<T>(db: Kysely<T>, tenantId: string, alias: string): RawBuilder<unknown> {
+  return isPostgres(db) ? sql`${sql.ref(`${alias}.tenant_id`)} = ${tenantId} and ` : sql``;
 }
 
 /*
@@ -57,9 +70,10 @@ export function variantMayContain<T>(
 ): RawBuilder<boolean> | null {
   if ([...text].length < TRIGRAM) return null;
   return sql<boolean>`v.id in (
-    select id from product_variants where ${matching(db, 'variant_sku_search', text)}
+    select id from product_variants as sv
+      where ${ownRowsOnPostgres(db, tenantId, 'sv')}${matching(db, 'variant_sku_search', text, 'sv')}
     union select mv.id from products as mp inner join product_variants as mv on mv.product_id = mp.id
-      where ${matching(db, 'product_name_search', text, 'mp')}
+      where ${ownRowsOnPostgres(db, tenantId, 'mp')}${matching(db, 'product_name_search', text, 'mp')}
     union select variant_id from (${barcodesContaining(db, tenantId, text)}) as found)`;
 }
 
@@ -71,8 +85,10 @@ export function productMayContain<T>(
 ): RawBuilder<boolean> | null {
   if ([...text].length < TRIGRAM) return null;
   return sql<boolean>`p.id in (
-    select id from products where ${matching(db, 'product_name_search', text)}
-    union select product_id from product_variants where ${matching(db, 'variant_sku_search', text)}
+    select id from products as sp
+      where ${ownRowsOnPostgres(db, tenantId, 'sp')}${matching(db, 'product_name_search', text, 'sp')}
+    union select product_id from product_variants as sv
+      where ${ownRowsOnPostgres(db, tenantId, 'sv')}${matching(db, 'variant_sku_search', text, 'sv')}
     union select mv.product_id from product_variants as mv
       where mv.id in (select variant_id from (${barcodesContaining(db, tenantId, text)}) as found))`;
 }
