@@ -19,6 +19,7 @@ import type { Config } from './config.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabases, runMigrations } from './db/database.js';
+import { refuseRoleThatSkipsPolicies } from './db/shopScope.js';
 import { TableVersions } from './db/tableVersions.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
@@ -36,8 +37,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     /**
-     * Where long reads go (lists, searches, reports): a read-only connection on worker threads, so
-     * a bill's save never waits behind them. With an in-memory database, the same as `db`.
+     * Where long reads go (lists, searches, reports): a read-only connection on worker threads (on
+     * PostgreSQL, a read-only pool of its own), so a bill's save never waits behind them. With an
+     * in-memory database, the same as `db`.
      */
     readDb: Kysely<DB>;
     /** The user, shop and variant rows nearly every request reads, kept until they change. */
@@ -145,7 +147,13 @@ export async function buildServer(
   const { db, readDb } = openDatabases(config, versions);
   app.addHook('onClose', async () => db.destroy());
   if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
-  await runMigrations(db);
+  try {
+    if (config.databaseUrl) await refuseRoleThatSkipsPolicies(db);
+    await runMigrations(db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   app.decorate('db', db);
   app.decorate('readDb', readDb);
   app.decorate('kept', keptReads(db, versions));

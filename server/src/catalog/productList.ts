@@ -88,7 +88,7 @@ async function filteredPage(
     // Products found by name, then those found only by a SKU or barcode, each read once. Where
     // the search indexes find the few to read, the shop is kept off the indexes, so SQLite does
     // not walk all the shop's products by an index that starts with the shop.
-    const byName = nameMayContain(db, text);
+    const byName = nameMayContain(db, tenantId, text);
     const named = byName
       ? products('off the index').where(byName).where(containsText('p.name', text))
       : products('by index').where(containsText('p.name', text));
@@ -133,7 +133,7 @@ function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: stri
     .select('v.product_id')
     .where('v.deleted_at', 'is', null)
     .where(containsText('v.sku', text));
-  const skuNarrowing = skuMayContain(db, text);
+  const skuNarrowing = skuMayContain(db, tenantId, text);
   return (
     skuNarrowing
       ? bySku.where(skuNarrowing).where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)

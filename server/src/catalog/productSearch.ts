@@ -61,8 +61,8 @@ export async function searchProducts(
   const term = text.trim();
   if (!term) return [];
   const startsWith = `${escapeLike(term)}%`;
-  const nameNarrowing = nameMayContain(db, term);
-  const skuNarrowing = skuMayContain(db, term);
+  const nameNarrowing = nameMayContain(db, tenantId, term);
+  const skuNarrowing = skuMayContain(db, tenantId, term);
   // Kept off the indexes where the search indexes have found the few rows to read, so SQLite does
   // not walk all the shop's products or variants by an index that starts with the shop.
   const shopProduct = sql.raw(unindexedColumn(db, 'p.tenant_id'));

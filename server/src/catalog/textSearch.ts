@@ -11,31 +11,43 @@ function phrase(text: string): string {
 }
 
 /**
- * The rows of the table `alias` whose `column` may contain `text`, or null for a text too short
- * for the trigrams. SQLite asks its FTS5 index (`index`) for their rowids; it folds case more
- * widely than LIKE does, so callers keep their own `containsText` test as the judge of what
- * matches. PostgreSQL's `pg_trgm` index on the lower-cased column serves that LIKE itself.
+ * The shop's rows of the table `alias` whose `column` may contain `text`, or null for a text too
+ * short for the trigrams. SQLite asks its FTS5 index (`index`) for their rowids; it folds case
+ * more widely than LIKE does, so callers keep their own `containsText` test as the judge of what
+ * matches. On PostgreSQL the row-level policies keep a LIKE off the `pg_trgm` indexes (it is no
+ * leakproof operator), so the shop's rows are read through an index that starts with the shop.
  */
 function mayContain<T>(
   db: Kysely<T>,
   index: 'product_name_search' | 'variant_sku_search',
   alias: string,
   column: string,
+  tenantId: string,
   text: string,
 ): RawBuilder<boolean> | null {
   if ([...text].length < TRIGRAM) return null;
-  if (isPostgres(db)) return containsText(`${alias}.${column}`, text);
+  if (isPostgres(db)) {
+    return sql<boolean>`${sql.ref(`${alias}.tenant_id`)} = ${tenantId} and ${containsText(`${alias}.${column}`, text)}`;
+  }
   return sql<boolean>`${sql.raw(alias)}.rowid in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${phrase(text)})`;
 }
 
 /** The products (alias `p`) whose name may contain `text`; null for a text too short. */
-export function nameMayContain<T>(db: Kysely<T>, text: string): RawBuilder<boolean> | null {
-  return mayContain(db, 'product_name_search', 'p', 'name', text);
+export function nameMayContain<T>(
+  db: Kysely<T>,
+  tenantId: string,
+  text: string,
+): RawBuilder<boolean> | null {
+  return mayContain(db, 'product_name_search', 'p', 'name', tenantId, text);
 }
 
 /** The variants (alias `v`) whose SKU may contain `text`; null for a text too short. */
-export function skuMayContain<T>(db: Kysely<T>, text: string): RawBuilder<boolean> | null {
-  return mayContain(db, 'variant_sku_search', 'v', 'sku', text);
+export function skuMayContain<T>(
+  db: Kysely<T>,
+  tenantId: string,
+  text: string,
+): RawBuilder<boolean> | null {
+  return mayContain(db, 'variant_sku_search', 'v', 'sku', tenantId, text);
 }
 
 /**
@@ -48,8 +60,11 @@ export function variantsWithBarcodeContaining<T>(
   tenantId: string,
   text: string,
 ): RawBuilder<unknown> {
-  const highest = isPostgres(db) ? sql`chr(1114111)` : sql`char(1114111)`;
+  const postgres = isPostgres(db);
+  const highest = postgres ? sql`chr(1114111)` : sql`char(1114111)`;
+  // On PostgreSQL each shop keeps its own suffixes (migration 019); on SQLite shops share them.
+  const ownSuffixes = postgres ? sql`s.tenant_id = ${tenantId} and ` : sql``;
   return sql`select b.variant_id from barcode_suffixes as s
     inner join barcodes as b on b.tenant_id = ${tenantId} and b.barcode = s.barcode
-    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
+    where ${ownSuffixes}s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
 }

@@ -17,7 +17,7 @@ import {
 import type { Config } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
-import { openPostgresDatabase } from './postgresDatabase.js';
+import { openPostgresDatabase, openPostgresReadDatabase } from './postgresDatabase.js';
 import { openReadDatabase } from './readDatabase.js';
 import type { DB } from './schema.js';
 import { TableVersions } from './tableVersions.js';
@@ -35,9 +35,10 @@ export interface Databases {
  */
 export function openDatabases(config: Config, versions = new TableVersions()): Databases {
   if (config.databaseUrl) {
-    // A pool serves long reads as well: they never hold up a bill's connection.
-    const db = openPostgresDatabase(config.databaseUrl, versions);
-    return { db, readDb: db };
+    return {
+      db: openPostgresDatabase(config.databaseUrl, versions),
+      readDb: openPostgresReadDatabase(config.databaseUrl),
+    };
   }
   const db = openDatabase(config.databaseFile, versions);
   // An in-memory database lives in this connection alone (as in the tests), so it is read here too.
