@@ -90,8 +90,9 @@ type VariantColumns = [
 ];
 
 /**
- * The page's JSON. Its arrays are unordered: an ordered aggregate sorts each product's few rows
- * on their own, so they are put in order after reading.
+ * The page's JSON, in the page's order. The variants' and barcodes' arrays are unordered: an
+ * ordered aggregate sorts each product's few rows on their own, so they are put in order after
+ * reading.
  */
 function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilder<string> {
   const stock = sql`left join stock_balances as s
@@ -102,7 +103,8 @@ function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilde
           (select coalesce(json_agg(json_build_array(bc.position, bc.barcode)), '[]')
             from barcodes as bc where bc.variant_id = v.id))), '[]')
         from product_variants as v ${stock}
-        where v.product_id = p.id and v.deleted_at is null))), '[]')::text`;
+        where v.product_id = p.id and v.deleted_at is null))
+      order by page.sort_name, page.id), '[]')::text`;
   }
   // json() keeps the inner arrays arrays: a subquery's value reaches json_array as plain text.
   return sql<string>`json_group_array(json_array(${PRODUCT_COLUMNS},
@@ -110,41 +112,53 @@ function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilde
         json((select json_group_array(json_array(bc.position, bc.barcode))
           from barcodes as bc where bc.variant_id = v.id))))
       from product_variants as v ${stock}
-      where v.product_id = p.id and v.deleted_at is null))))`;
+      where v.product_id = p.id and v.deleted_at is null)))
+    order by page.sort_name, page.id)`;
+}
+
+/** Which products a page shows, and what it counts. */
+export interface PageQuery {
+  /** Matches found once for both `page` and `total`, which read them as `matched`. */
+  matched?: RawBuilder<unknown>;
+  /** The page's products: `select id, sort_name …`, shown by sort_name, then id. */
+  page: RawBuilder<unknown>;
+  /** A number the page carries with it, such as the count of matches. */
+  total?: RawBuilder<unknown>;
 }
 
 /**
- * The shop's live products among `productIds`, in that order, with their live variants, barcodes
- * and branch stock. Ids of another shop, of removed products or unknown ids are left out.
+ * The shop's live products that `page` picks, in its order, with their live variants, barcodes
+ * and branch stock, in one statement. Ids of another shop, of removed products or unknown ids are
+ * left out. Written as SQL rather than built: building and compiling the query cost a page of 50
+ * more than reading it.
  */
-export async function loadProductRecords(
+export async function loadProductPage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-  productIds: string[],
-): Promise<ProductRecord[]> {
-  if (productIds.length === 0) return [];
-  // Written as SQL rather than built: building and compiling the query cost a page of 50 more
-  // than reading it. The shop is kept off the indexes, so SQLite does not walk all the shop's
-  // products in name order instead of finding these few by id.
+  { matched, page, total }: PageQuery,
+): Promise<{ items: ProductRecord[]; total: number | null }> {
+  // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
+  // of finding the page's few by id.
   const {
-    rows: [{ page }],
-  } = await sql<{ page: string }>`
-    select ${pageJson(db, tenantId, branchId)} as page
-    from products as p
+    rows: [found],
+  } = await sql<{ total: number | null; items: string }>`
+    with ${matched ? sql`matched as materialized (${matched}),` : sql``}
+      page as (${page})
+    select ${total ?? sql`null`} as total, ${pageJson(db, tenantId, branchId)} as items
+    from page
+    inner join products as p on p.id = page.id
     inner join units as u on u.id = p.uom_id
     left join categories as c on c.id = p.category_id
     left join brands as b on b.id = p.brand_id
     left join tax_groups as t on t.id = p.tax_group_id
-    where p.id in (${sql.join(productIds)})
-      and ${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId} and p.deleted_at is null`.execute(
+    where ${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId} and p.deleted_at is null`.execute(
     db,
   );
-  const byId = new Map((JSON.parse(page) as ProductColumns[]).map((row) => [row[0], row]));
-  return productIds.flatMap((id) => {
-    const product = byId.get(id);
-    return product ? [toProductRecord(product)] : [];
-  });
+  return {
+    items: (JSON.parse(found.items) as ProductColumns[]).map(toProductRecord),
+    total: found.total === null ? null : Number(found.total),
+  };
 }
 
 function toProductRecord([
@@ -232,6 +246,8 @@ export async function loadProductRecord(
   branchId: string,
   productId: string,
 ): Promise<ProductRecord | undefined> {
-  const [record] = await loadProductRecords(db, tenantId, branchId, [productId]);
-  return record;
+  const { items } = await loadProductPage(db, tenantId, branchId, {
+    page: sql`select cast(${productId} as text) as id, '' as sort_name`,
+  });
+  return items[0];
 }
