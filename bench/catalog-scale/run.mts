@@ -100,6 +100,12 @@ const CASES: { name: string; target: number; work: Work }[] = [
       listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: 'Customer 12' })),
   },
   {
+    name: 'bills list number search',
+    target: 10,
+    work: (db, shop, run) =>
+      listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: `0042${run % 10}` })),
+  },
+  {
     name: 'dashboard',
     target: 20,
     work: (db, shop) =>
@@ -140,6 +146,7 @@ async function plans(file: string, shop: ScaleShop) {
         'name search',
         "grid's 500-product page",
         'bills list page 1 (50)',
+        'bills list search',
         'dashboard',
       ].includes(name)
     )

@@ -1,8 +1,10 @@
 // A shop of any size for the scale benches: products with sizes and barcodes, stock in both
-// branches, customers and bills spread over the past year, written in large batches.
+// branches, customers and bills spread over the past year (with their day figures), written in
+// large batches.
 import type { Kysely } from 'kysely';
 import { createShop } from '../../server/src/auth/shops.js';
 import { newId } from '../../server/src/db/ids.js';
+import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { formatBillNumber } from '../../server/src/sales/billNumber.js';
 
@@ -281,6 +283,9 @@ export async function seedScaleShop(
       .insertInto('bill_number_counters')
       .values({ tenant_id: tenantId, financial_year: 2026, last_number: bills })
       .execute();
+    // The bills went in without the server's bookkeeping: sum them into the day figures, as the
+    // server does for every bill it makes (the database holds no other shop).
+    await fillReportDays(trx);
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);
