@@ -14,6 +14,7 @@ import { listProducts } from '../../server/src/catalog/productList.js';
 import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
+import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { seedScaleShop, type ScaleShop } from './seedScale.mjs';
@@ -174,6 +175,8 @@ for (const size of SIZES) {
     await runMigrations(db);
     const seeding = performance.now();
     const shop = await seedScaleShop(db, size.products, size.bills);
+    // The bills went in without the server's bookkeeping: sum them into the day figures.
+    await fillReportDays(db);
     console.log(
       `\n${size.products.toLocaleString('en-IN')} products, ${size.bills.toLocaleString('en-IN')} bills ` +
         `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s); p50 / p95 of ${RUNS} runs`,

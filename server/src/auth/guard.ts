@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { withPlaceholders } from '../db/dialect.js';
+import { inShop } from '../db/shopScope.js';
 import type { DB } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { verifyAccessToken } from './accessTokens.js';
@@ -32,7 +34,6 @@ export interface SessionUser {
 }
 
 // Run on every request, so written once rather than built and compiled each time.
-// SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2` here.
 const USER_SQL =
   'select id, tenant_id, branch_id, role, session_stamp from users where id = ? and tenant_id = ?';
 
@@ -43,7 +44,7 @@ export async function readSessionUser(
   tenantId: string,
 ): Promise<SessionUser | undefined> {
   const { rows } = await db.executeQuery<SessionUser>(
-    CompiledQuery.raw(USER_SQL, [userId, tenantId]),
+    withPlaceholders(db, USER_SQL, [userId, tenantId]),
   );
   return rows[0];
 }
@@ -59,7 +60,9 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   const { config, clock, kept } = request.server;
   const claims = verifyAccessToken(token, config.jwtSecret, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const user = await kept.sessionUser(claims.userId, claims.tenantId);
+  const user = await inShop(claims.tenantId, () =>
+    kept.sessionUser(claims.userId, claims.tenantId),
+  );
   if (!user || user.session_stamp !== claims.sessionStamp) {
     throw unauthorized('Your session has expired. Please sign in again.');
   }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { fromPaise } from '../db/amounts.js';
+import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { recentBills, type BillSummary } from '../sales/listBills.js';
 import { localDate } from '../sales/localTime.js';
@@ -166,9 +167,6 @@ export function liveVariantStock(
  * `LowStockRow[]` in name order (quantities in units, stored in 1/10000 units), written by the
  * database: a large shop has hundreds, and making and writing out that many objects on the event
  * loop would hold up the counter.
- *
- * SQLite's JSON functions: PostgreSQL needs `json_agg(json_build_object(…) order by …)` instead,
- * with the quantities cast to double precision.
  */
 export async function lowStockJson(
   db: Kysely<DB>,
@@ -178,10 +176,20 @@ export async function lowStockJson(
   const low = liveVariantStock(db, tenantId, branchId, 'low')
     .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
     .clearOrderBy();
-  const row = await db
-    .selectFrom(low.as('r'))
-    .select(
-      sql<string>`coalesce(json_group_array(json_object(
+  // The same JSON from each database's own functions; PostgreSQL's division of integers would
+  // drop the fraction, and its JSON comes back as text only when asked for text.
+  const row = isPostgres(db)
+    ? sql<string>`coalesce(json_agg(json_build_object(
+        'id', coalesce(r.balance_id, r.variant_id),
+        'variant_id', r.variant_id,
+        'quantity', coalesce(r.quantity, 0)::double precision / 10000,
+        'variant', json_build_object(
+          'sku', r.sku, 'size', r.size, 'color', r.color,
+          'reorder_level', r.reorder_level::double precision / 10000,
+          'uom', json_build_object('code', r.uom_code),
+          'product', json_build_object('id', r.product_id, 'name', r.product_name))
+      ) order by r.product_name, r.position)::text, '[]')`
+    : sql<string>`coalesce(json_group_array(json_object(
         'id', coalesce(r.balance_id, r.variant_id),
         'variant_id', r.variant_id,
         'quantity', coalesce(r.quantity, 0) / 10000.0,
@@ -190,8 +198,10 @@ export async function lowStockJson(
           'reorder_level', r.reorder_level / 10000.0,
           'uom', json_object('code', r.uom_code),
           'product', json_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position), '[]')`.as('rows'),
-    )
+      ) order by r.product_name, r.position), '[]')`;
+  const { rows } = await db
+    .selectFrom(low.as('r'))
+    .select(row.as('rows'))
     .executeTakeFirstOrThrow();
-  return row.rows;
+  return rows;
 }

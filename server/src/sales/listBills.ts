@@ -4,6 +4,7 @@ import { fromPaise } from '../db/amounts.js';
 import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
+import { unindexedColumn } from '../db/dialect.js';
 import { billsMayMatch } from './billSearch.js';
 import type { BillStatus } from './tables.js';
 
@@ -75,8 +76,7 @@ function billsQuery(db: Kysely<DB>, tenantId: string) {
  * The shop's bills that pass the query's filters. A search through the index can be read two
  * ways: `led` by its matches, which reads only them (the count, and the page of a few matches),
  * or along the date index with the matches as a filter, which stops after one page in date
- * order (the page of many). The unary plus keeps SQLite off the date index in the first case;
- * PostgreSQL needs no plus.
+ * order (the page of many). In the first case SQLite is kept off the date index.
  */
 function filteredBills(
   db: Kysely<DB>,
@@ -84,9 +84,9 @@ function filteredBills(
   query: ListBillsQuery,
   led: 'by matches' | 'by date',
 ) {
-  const matches = query.search ? billsMayMatch(tenantId, query.search) : null;
+  const matches = query.search ? billsMayMatch(db, tenantId, query.search) : null;
   const ref = (column: 'bills.tenant_id' | 'bills.bill_date') =>
-    matches && led === 'by matches' ? sql<string>`+${sql.ref(column)}` : sql.ref<string>(column);
+    sql.raw<string>(matches && led === 'by matches' ? unindexedColumn(db, column) : column);
   let filtered = billRows(db).where(ref('bills.tenant_id'), '=', tenantId);
   if (matches) filtered = filtered.where(matches);
   if (query.status) filtered = filtered.where('bills.status', '=', query.status);

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../dialect.js';
 
 /**
  * A trigram full-text index over bill numbers, so that a search of the bills list reads the
@@ -6,9 +7,13 @@ import { sql, type Kysely } from 'kysely';
  * indexes it takes the text from the bills' rows by rowid and is kept in step by triggers; after a
  * VACUUM run `insert into bill_number_search(bill_number_search) values ('rebuild')`.
  *
- * SQLite only: PostgreSQL needs a `pg_trgm` GIN index on `bills.bill_number` instead.
+ * PostgreSQL gets none: under the shop row policies a LIKE cannot use a trigram index ahead of
+ * the policy's own test (see `catalog/textSearch.ts`), so a search there reads the shop's bills
+ * through the indexes that start with the shop, and an index of bill numbers would only cost
+ * every bill a write.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) return;
   await sql`create virtual table bill_number_search using fts5(bill_number, content='bills', content_rowid='rowid', tokenize='trigram')`.execute(
     db,
   );

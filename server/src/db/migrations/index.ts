@@ -12,6 +12,7 @@ import * as reportDays from './010_report_days.js';
 import * as backoffice from './011_backoffice.js';
 import * as customerLedger from './013_customer_ledger.js';
 import * as billNumberSearch from './015_bill_number_search.js';
+import * as shopRowPolicies from './019_shop_row_policies.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_backoffice': backoffice,
   '013_customer_ledger': customerLedger,
   '015_bill_number_search': billNumberSearch,
+  '019_shop_row_policies': shopRowPolicies,
 };
