@@ -2,6 +2,7 @@ import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { AppError } from '../http/errors.js';
+import { takeTurns } from '../db/writeTurns.js';
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
@@ -42,6 +43,7 @@ export async function claimAttempt(
   const since = new Date(now.getTime() - ATTEMPT_WINDOW_MS).toISOString();
   const keys = throttleKeys(subject);
   return db.transaction().execute(async (trx) => {
+    await takeTurns(trx, keys);
     await trx.deleteFrom('sign_in_attempts').where('attempted_at', '<=', since).execute();
     let retryAfterMs = 0;
     for (const key of keys) {

@@ -22,6 +22,7 @@ import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 export const createBillSchema = billPricingRequestSchema.extend({
   customerId: z.string({ error: 'Choose a customer.' }).trim().min(1).nullable().optional(),
@@ -76,6 +77,7 @@ export async function createBill(
   const requestHash = createHash('sha256').update(JSON.stringify(request)).digest('hex');
   try {
     return await db.transaction().execute(async (trx) => {
+      await takeShopTurn(trx, author.tenantId);
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
       if (claimed) return { billId: claimed, stored: null };
       const stored = await insertBill(trx, author, request, options);
