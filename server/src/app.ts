@@ -21,6 +21,7 @@ import type { Config } from './config.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabases, runMigrations } from './db/database.js';
+import { refuseRoleThatSkipsPolicies } from './db/shopScope.js';
 import { TableVersions } from './db/tableVersions.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
@@ -160,7 +161,13 @@ export async function buildServer(
   const { db, readDb } = openDatabases(config, versions);
   app.addHook('onClose', async () => db.destroy());
   if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
-  await runMigrations(db);
+  try {
+    if (config.databaseUrl) await refuseRoleThatSkipsPolicies(db);
+    await runMigrations(db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   app.decorate('db', db);
   app.decorate('readDb', readDb);
   app.decorate('kept', keptReads(db, versions));

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { withPlaceholders } from '../db/dialect.js';
+import { inShop } from '../db/shopScope.js';
 import type { DB } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { permissionsOf, type Permission } from './permissions.js';
@@ -58,7 +59,9 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   const { accessTokens, clock, kept } = request.server;
   const claims = accessTokens.verify(token, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const user = await kept.sessionUser(claims.userId, claims.tenantId);
+  const user = await inShop(claims.tenantId, () =>
+    kept.sessionUser(claims.userId, claims.tenantId),
+  );
   if (!user || user.session_stamp !== claims.sessionStamp) {
     throw unauthorized('Your session has expired. Please sign in again.');
   }
