@@ -2,8 +2,10 @@
 //
 // Seeds 156, 5,000 and 50,000 products (a fifth in five sizes, every variant with a barcode and
 // stock in both branches) with 100, 10,000 and 100,000 bills, each on its own temp SQLite file,
-// then times the server's own query functions in this process (p50 and p95 of many runs) and
-// prints each next to its target, with the query plans of the hot queries at the largest size.
+// then times the server's own query functions (p50 and p95 of many runs) through the read-only
+// connection on worker threads that the routes read with, so each figure includes the trip to
+// the worker and back; prints each next to its target, with the query plans of the hot queries
+// at the largest size. Not included: the access-token check and the JSON of the HTTP answer.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
 import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { openReadDatabase } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { seedScaleShop, type ScaleShop } from './seedScale.mjs';
@@ -171,6 +174,7 @@ for (const size of SIZES) {
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-bench-scale-'));
   const file = join(dir, 'tallivo.sqlite');
   const db = openDatabase(file);
+  let reads: Kysely<DB> | undefined;
   try {
     await runMigrations(db);
     const seeding = performance.now();
@@ -181,14 +185,16 @@ for (const size of SIZES) {
       `\n${size.products.toLocaleString('en-IN')} products, ${size.bills.toLocaleString('en-IN')} bills ` +
         `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s); p50 / p95 of ${RUNS} runs`,
     );
+    reads = openReadDatabase(file);
     for (const { name, target, work } of CASES) {
-      const { p50, p95 } = await timings(db, shop, work);
+      const { p50, p95 } = await timings(reads, shop, work);
       console.log(
         `  ${name.padEnd(28)} ${ms(p50).padStart(10)} / ${ms(p95).padStart(10)}   target p95 ≤ ${target} ms${p95 <= target ? '' : '   MISSED'}`,
       );
     }
     if (size === SIZES[SIZES.length - 1]) await plans(file, shop);
   } finally {
+    await reads?.destroy();
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }
