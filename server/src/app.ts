@@ -25,7 +25,7 @@ import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { inventoryRoutes } from './inventory/routes.js';
-import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
+import { API_PREFIX, UPLOADS_PREFIX } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { purchaseRoutes } from './purchases/routes.js';
 import { reportRoutes } from './reports/routes.js';
@@ -189,9 +189,8 @@ export async function buildServer(
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
-  const uploads = uploadsDir(config);
-  mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX });
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: UPLOADS_PREFIX });
 
   const webRoot = config.webRoot;
   const webIndex = webRoot && existsSync(join(webRoot, 'index.html'));

@@ -20,7 +20,8 @@ export interface KeptReads {
   ): Promise<Map<string, PricedSaleVariant>>;
 }
 
-export function keptReads(db: Kysely<DB>, versions: TableVersions): KeptReads {
+/** With `versions` null, every read goes to the database (see KeptRows). */
+export function keptReads(db: Kysely<DB>, versions: TableVersions | null): KeptReads {
   const users = new KeptRows<SessionUser>(versions, ['users', 'tenants'], 10_000);
   const taxSettings = new KeptRows<boolean>(versions, ['tax_settings', 'tenants'], 10_000);
   const variants = new KeptRows<PricedSaleVariant>(

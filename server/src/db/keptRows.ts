@@ -3,12 +3,13 @@ import type { TableVersions } from './tableVersions.js';
 /**
  * Rows read from some tables, kept until one of those tables is written. What was read while a
  * write ran is not kept, so a change is never hidden behind a read that started before it.
+ * Without `versions` (other server processes write the same database, unseen) nothing is kept.
  */
 export class KeptRows<Value> {
   private readonly entries = new Map<string, { version: number; value: Value }>();
 
   constructor(
-    private readonly versions: TableVersions,
+    private readonly versions: TableVersions | null,
     private readonly tables: readonly string[],
     private readonly maxEntries: number,
   ) {}
@@ -26,6 +27,7 @@ export class KeptRows<Value> {
     keys: readonly string[],
     read: (missing: string[]) => Promise<Map<string, Value>>,
   ): Promise<Map<string, Value>> {
+    if (!this.versions) return read([...keys]);
     const version = this.versions.of(this.tables);
     const found = new Map<string, Value>();
     const missing: string[] = [];

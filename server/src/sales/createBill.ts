@@ -3,6 +3,7 @@ import { newId } from '../db/ids.js';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
+import { tryLockKey } from '../db/keyLocks.js';
 import { postStockMovement } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
@@ -76,6 +77,9 @@ export async function createBill(
   const requestHash = createHash('sha256').update(JSON.stringify(request)).digest('hex');
   try {
     return await db.transaction().execute(async (trx) => {
+      // Another server process may be storing this sale right now; this one must not wait for it.
+      const key = options.idempotencyKey;
+      if (key && !(await tryLockKey(trx, runningKey(author, key)))) throw saleInProgress();
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
       if (claimed) return { billId: claimed, stored: null };
       const stored = await insertBill(trx, author, request, options);
@@ -101,6 +105,19 @@ export async function createBill(
     if (claimed) return { billId: claimed, stored: null };
     throw error;
   }
+}
+
+/** The key as it is claimed while its first request runs: per shop and user. */
+export function runningKey(author: BillAuthor, key: string): string {
+  return JSON.stringify([author.tenantId, author.userId, key]);
+}
+
+export function saleInProgress(): AppError {
+  return new AppError(
+    409,
+    'sale_in_progress',
+    'This sale is still being saved. Wait a moment, then press “Complete sale” again to check it.',
+  );
 }
 
 async function claimedBill(
