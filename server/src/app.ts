@@ -21,6 +21,7 @@ import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabase, runMigrations } from './db/database.js';
 import { openReadDatabase } from './db/readDatabase.js';
 import { TableVersions } from './db/tableVersions.js';
+import { isSharedDatabase } from './db/keyLocks.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
@@ -150,7 +151,8 @@ export async function buildServer(
   if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
   app.decorate('db', db);
   app.decorate('readDb', readDb);
-  app.decorate('kept', keptReads(db, versions));
+  // Other server processes may write a shared database unseen: then nothing is kept.
+  app.decorate('kept', keptReads(db, isSharedDatabase(db) ? null : versions));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);

@@ -26,6 +26,8 @@ export function reportListening(address: string): void {
  * since a start that fails (a wrong setting, the database unreachable) fails again.
  */
 export function runWorkers(count: number, log: FastifyBaseLogger): Promise<string> {
+  // Kept here: node:cluster forgets a worker only once both its exit and its disconnect arrived.
+  const alive = new Set<Worker>();
   const listening = new Set<Worker>();
   let started = false;
   let stopping = false;
@@ -34,7 +36,7 @@ export function runWorkers(count: number, log: FastifyBaseLogger): Promise<strin
     if (stopping) return;
     stopping = true;
     log.info({ signal }, 'stopping the server processes');
-    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    const workers = [...alive];
     if (workers.length === 0) process.exit(0);
     // A worker that does not finish in time is killed: the service must stop when told.
     setTimeout(() => {
@@ -48,6 +50,7 @@ export function runWorkers(count: number, log: FastifyBaseLogger): Promise<strin
   return new Promise((resolve, reject) => {
     const fork = () => {
       const worker = cluster.fork();
+      alive.add(worker);
       worker.on('message', (message: unknown) => {
         if (!isListeningMessage(message)) return;
         listening.add(worker);
@@ -57,9 +60,10 @@ export function runWorkers(count: number, log: FastifyBaseLogger): Promise<strin
         }
       });
       worker.on('exit', (code, signal) => {
+        alive.delete(worker);
         const hadListened = listening.delete(worker);
         if (stopping) {
-          if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+          if (alive.size === 0) process.exit(0);
           return;
         }
         if (!hadListened && !started) {
@@ -70,7 +74,7 @@ export function runWorkers(count: number, log: FastifyBaseLogger): Promise<strin
           return;
         }
         log.error(
-          { pid: worker.process.pid, code, signal },
+          { workerPid: worker.process.pid, code, signal },
           'a server process stopped; starting another',
         );
         setTimeout(() => {
