@@ -1,5 +1,6 @@
 // `npm test`: typecheck, lint, every suite and the browser journeys. Exits non-zero on any failure.
 import { buildWebIfChanged, ensureInstalled, findChromium, run } from './lib.mjs';
+import { findPostgresBin, POSTGRES_INSTALL_HINT } from './postgres.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -7,6 +8,11 @@ if (!chromium) {
     'Chromium was not found: the browser tests need it. Install it (on Debian: sudo apt-get install chromium) ' +
       'or set CHROMIUM_PATH to a Chromium executable.',
   );
+  process.exit(1);
+}
+
+if (!findPostgresBin()) {
+  console.error(POSTGRES_INSTALL_HINT);
   process.exit(1);
 }
 
@@ -20,7 +26,9 @@ const steps = [
   ['Android bundle', 'npm', ['run', 'export:android', '-w', 'mobile']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
-  ['Server tests', 'npm', ['test', '-w', 'server']],
+  ['Server tests (SQLite)', 'npm', ['test', '-w', 'server']],
+  // The same suite on a throwaway PostgreSQL cluster.
+  ['Server tests (PostgreSQL)', 'npm', ['run', 'test:pg', '-w', 'server']],
   ['App tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
   ['Browser tests', 'npm', ['test', '-w', 'e2e']],
 ];

@@ -6,9 +6,9 @@
 // - Preview: the demo shop's 20-line cart from 50 keep-alive connections for 10 s after a 1 s
 //   warm-up; latency, throughput and the CPU of the server's processes a request.
 // - Create: bills of 10 lines from 50 connections for 5 s after a 1 s warm-up, once all in one
-//   shop and once spread over 10 shops. One shop's bill numbers are one gapless sequence, so its
-//   bills are stored one after another whatever the number of processes; a service hosting many
-//   shops stores theirs side by side.
+//   shop and once spread over 50 shops (one connection each). A shop's bills are stored one after
+//   another, as its bill numbers run without a gap, whatever the number of processes; a service
+//   hosting many shops stores theirs side by side.
 // Stops by itself: every run is bounded, and the whole bench gives up after 10 minutes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
@@ -29,7 +29,7 @@ const CONNECTIONS = 50;
 const WARMUP_MS = 1_000;
 const PREVIEW_MS = 10_000;
 const CREATE_MS = 5_000;
-const SHOPS = 10;
+const SHOPS = 50;
 const CART_LINES = 20;
 const GIVE_UP_MS = 10 * 60 * 1000;
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
@@ -161,7 +161,11 @@ async function prepare(env: NodeJS.ProcessEnv) {
   const { db, readDb } = openDatabases(loadConfig(env));
   try {
     await runMigrations(db);
-    await seedDemoShop(db, { ownerPassword: PASSWORD, cashierPassword: PASSWORD, scryptCost: 2 ** 10 });
+    await seedDemoShop(db, {
+      ownerPassword: PASSWORD,
+      cashierPassword: PASSWORD,
+      scryptCost: 2 ** 10,
+    });
     const shops = [];
     for (let n = 0; n < SHOPS; n++) shops.push(await createBenchShop(db, `bench${n}`));
     return shops.map((shop, n) => ({ code: `bench${n}`, items: shop.items }));
@@ -238,8 +242,11 @@ async function measure(setup: Setup): Promise<Figures> {
         roundOffAmount: 0,
       };
       const preview = await loadOf(child.pid!, PREVIEW_MS, async () => {
-        const answer = await call(agent, port, '/bills/preview', cart, { authorization: demoToken });
-        if (answer.status !== 200) throw new Error(`preview answered ${answer.status}: ${answer.text}`);
+        const answer = await call(agent, port, '/bills/preview', cart, {
+          authorization: demoToken,
+        });
+        if (answer.status !== 200)
+          throw new Error(`preview answered ${answer.status}: ${answer.text}`);
       });
 
       const shopTokens = [];
@@ -256,7 +263,8 @@ async function measure(setup: Setup): Promise<Figures> {
             authorization: token,
             'idempotency-key': randomUUID(),
           });
-          if (answer.status !== 201) throw new Error(`create answered ${answer.status}: ${answer.text}`);
+          if (answer.status !== 201)
+            throw new Error(`create answered ${answer.status}: ${answer.text}`);
         });
       const oneShop = await creates(() => 0);
       const manyShops = await creates((connection) => connection % SHOPS);

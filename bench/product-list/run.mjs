@@ -130,10 +130,12 @@ async function main() {
     }
     await page.waitForTimeout(1000);
     const frames = await takeFrames(page);
-    const lastShown = await page
-      .getByRole('button', { name: /^\d{4} Shelf Item$/ })
+    // A row's name holds all its texts, the product's name among them.
+    const lastRow = await page
+      .getByRole('button', { name: /^\d{4} Shelf Item/ })
       .last()
-      .getAttribute('aria-label');
+      .textContent();
+    const lastShown = lastRow?.match(/\d{4} Shelf Item/)?.[0];
     report(`scrolling ${SCROLLS} × 700 px (down to "${lastShown}")`, frames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

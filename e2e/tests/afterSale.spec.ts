@@ -32,7 +32,9 @@ test('a sale to a customer added on the spot, then a partial return to store cre
   await page.getByRole('button', { name: 'Go to home' }).click();
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await page.getByText('Sales', { exact: true }).click();
-  const row = page.getByText(billNumber!, { exact: true });
+  // The sales list's row, with its status: the Dashboard's recent sales stay mounted under the
+  // list and show through while it slides in.
+  const row = page.getByRole('button', { name: `${billNumber} COMPLETED` });
   await expect(row).toBeVisible();
   await row.click({ delay: 900 });
 

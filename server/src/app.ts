@@ -18,10 +18,9 @@ import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import { dashboardRoutes } from './dashboard/routes.js';
 import { lockDataFolder } from './db/dataFolderLock.js';
-import { openDatabase, runMigrations } from './db/database.js';
-import { openReadDatabase } from './db/readDatabase.js';
+import { openDatabases, runMigrations } from './db/database.js';
 import { TableVersions } from './db/tableVersions.js';
-import { isSharedDatabase } from './db/keyLocks.js';
+import { isPostgres } from './db/dialect.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
@@ -38,8 +37,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<DB>;
     /**
-     * Where long reads go (lists, searches, reports): a read-only connection on worker threads, so
-     * a bill's save never waits behind them. With an in-memory database, the same as `db`.
+     * Where long reads go (lists, searches, reports): a read-only connection on worker threads (on
+     * PostgreSQL, a read-only pool of its own), so a bill's save never waits behind them. With an
+     * in-memory database, the same as `db`.
      */
     readDb: Kysely<DB>;
     /** The user, shop and variant rows nearly every request reads, kept until they change. */
@@ -123,7 +123,8 @@ export async function buildServer(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const folderLock = lockDataFolder(config.dataDir);
+  // On PostgreSQL the database keeps its own order; the data folder holds only uploads.
+  const folderLock = config.databaseUrl ? null : lockDataFolder(config.dataDir);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
@@ -141,18 +142,16 @@ export async function buildServer(
 
   // Node checks the request's time only when the headers' own limit is no longer than it.
   app.server.headersTimeout = Math.min(app.server.headersTimeout, requestTimeout);
-  app.addHook('onClose', async () => folderLock.release());
+  if (folderLock) app.addHook('onClose', async () => folderLock.release());
   const versions = new TableVersions();
-  const db = openDatabase(config.databaseFile, versions);
+  const { db, readDb } = openDatabases(config, versions);
   app.addHook('onClose', async () => db.destroy());
-  await runMigrations(db);
-  // An in-memory database lives in this connection alone (as in the tests), so it is read here too.
-  const readDb = config.databaseFile === ':memory:' ? db : openReadDatabase(config.databaseFile);
   if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
+  await runMigrations(db);
   app.decorate('db', db);
   app.decorate('readDb', readDb);
   // Other server processes may write a shared database unseen: then nothing is kept.
-  app.decorate('kept', keptReads(db, isSharedDatabase(db) ? null : versions));
+  app.decorate('kept', keptReads(db, isPostgres(db) ? null : versions));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);

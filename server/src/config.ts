@@ -9,6 +9,8 @@ export interface Config {
   dataDir: string;
   /** Path of the SQLite file, or ":memory:". */
   databaseFile: string;
+  /** A PostgreSQL connection URL; when set, the server keeps its data there instead of SQLite. */
+  databaseUrl: string | null;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   /** scrypt's N; a power of two. */
@@ -54,6 +56,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     dataDir,
     databaseFile: join(dataDir, 'tallivo.sqlite'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
     jwtSecret: env.JWT_SECRET ? checkedJwtSecret(env.JWT_SECRET) : keptJwtSecret(dataDir),
     accessTokenTtlSeconds: integerSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1, 86400),
     scryptCost: DEFAULT_SCRYPT_COST,
@@ -82,6 +85,15 @@ function integerSetting(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
   }
   return value;
+}
+
+function databaseUrlSetting(url: string | undefined): string | null {
+  if (!url) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(url)) {
+    // The URL may carry a password, so it is not repeated.
+    throw new Error('DATABASE_URL must be a PostgreSQL URL (postgres://user@host:port/database).');
+  }
+  return url;
 }
 
 function checkedJwtSecret(secret: string): string {

@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadConfig, type Config } from './config.js';
-import { isSharedDatabase } from './db/keyLocks.js';
 import {
   DEMO_CASHIER_MOBILE,
   DEMO_OWNER_MOBILE,
@@ -75,7 +74,7 @@ async function main(): Promise<void> {
     .executeTakeFirst();
 
   let address: string;
-  const severalProcesses = config.workers > 1 && isSharedDatabase(app.db);
+  const severalProcesses = config.workers > 1 && config.databaseUrl !== null;
   if (severalProcesses) {
     // Migrations and the demo shop are done once, here; the workers only serve.
     await app.close();

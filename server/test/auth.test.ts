@@ -9,7 +9,14 @@ import { ROLE_PERMISSIONS } from '../src/auth/permissions.js';
 import { notFound } from '../src/http/errors.js';
 import { ok } from '../src/http/envelope.js';
 import { buildServer } from '../src/app.js';
-import { bearer, createShop, signIn, testConfig, type TestShop } from './helpers.js';
+import {
+  bearer,
+  createShop,
+  signIn,
+  testConfig,
+  testServerConfig,
+  type TestShop,
+} from './helpers.js';
 
 const API = '/tallivor/api/v1';
 const SECRET = testConfig().jwtSecret;
@@ -26,7 +33,7 @@ let alpha: TestShop;
 let beta: TestShop;
 
 before(async () => {
-  const config = testConfig();
+  const config = await testServerConfig();
   app = await buildServer(config, { clock: () => now });
   // A route scoped like every business query, to show a token reaches only its own shop's rows.
   app.get(`${API}/test/branches/:id`, { preHandler: requireAuth }, async (request) => {
@@ -394,7 +401,9 @@ describe('sign-in throttling', () => {
 
   test('beyond the hashing queue a sign-in is refused with 503 and Retry-After', async () => {
     // Two worker threads: one hash at a time and eight waiting; a slower hash keeps them busy.
-    const busy = await buildServer(testConfig({ workerThreads: 2, scryptCost: 2 ** 14 }));
+    const busy = await buildServer(
+      await testServerConfig({ workerThreads: 2, scryptCost: 2 ** 14 }),
+    );
     try {
       await insertShop(
         busy.db,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { isPostgres } from '../src/db/dialect.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
@@ -96,7 +97,9 @@ test('the bill list searches numbers and customers and filters by status', async
   }
 });
 
-test('the date index serves the sales list of a period, newest first', async () => {
+test('the date index serves the sales list of a period, newest first', async (t) => {
+  // PostgreSQL plans by its statistics, which a test's few rows do not make representative.
+  if (isPostgres(app.db)) return t.skip('a plan of SQLite');
   const plan = await sql<{ detail: string }>`explain query plan
     select id from bills where tenant_id = ${shop.tenantId}
       and bill_date >= '2027-03-01' and bill_date <= '2027-03-31'

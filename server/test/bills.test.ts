@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { isPostgres } from '../src/db/dialect.js';
 import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addCustomer, addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -457,8 +458,15 @@ test('a saved bill is answered as saved even when clearing old keys fails', asyn
     assert.equal(keyed.statusCode, 201, keyed.body);
     // Three days on, the next bill clears that key; make the clearing fail.
     now = new Date('2026-12-04T06:00:00Z');
-    await sql`create trigger keep_keys before delete on idempotency_keys
-      begin select raise(abort, 'disk busy'); end`.execute(own.db);
+    if (isPostgres(own.db)) {
+      await sql`create function keep_keys() returns trigger language plpgsql as $$
+        begin raise exception 'disk busy'; end $$`.execute(own.db);
+      await sql`create trigger keep_keys before delete on idempotency_keys
+        for each statement execute function keep_keys()`.execute(own.db);
+    } else {
+      await sql`create trigger keep_keys before delete on idempotency_keys
+        begin select raise(abort, 'disk busy'); end`.execute(own.db);
+    }
     const created = await api(own, counter.token, 'POST', '/bills', sale);
     assert.equal(created.statusCode, 201, created.body);
     assert.equal(created.json().data.bill_number.slice(-6), '000002');

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app.js';
 import { createShop as insertShop } from '../src/auth/shops.js';
 import type { Config } from '../src/config.js';
+import { runMigrations } from '../src/db/database.js';
+import { openPostgresDatabase } from '../src/db/postgresDatabase.js';
 
 /** Low enough that a test hashes in about a millisecond. */
 export const TEST_SCRYPT_COST = 2 ** 10;
@@ -19,6 +23,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     host: '127.0.0.1',
     dataDir,
     databaseFile: ':memory:',
+    databaseUrl: null,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256',
     accessTokenTtlSeconds: 900,
     scryptCost: TEST_SCRYPT_COST,
@@ -34,12 +39,58 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   };
 }
 
-/** A server on a fresh in-memory database. */
+/** Set (by `scripts/postgres.mjs`) to run the suite on a throwaway PostgreSQL cluster. */
+const postgresUrl = process.env.TEST_DATABASE_URL || null;
+
+/** A database made once per cluster with every migration run, copied for each test server. */
+const TEMPLATE = 'tallivo_migrated';
+/** Any number, the same in every test process: it orders their use of the template. */
+const TEMPLATE_LOCK = 140014;
+
+function databaseUrl(name: string): string {
+  const url = new URL(postgresUrl!);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A fresh PostgreSQL database with every migration run, copied from the template. */
+async function freshPostgresDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: postgresUrl! });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    const { rowCount } = await admin.query('select 1 from pg_database where datname = $1', [
+      TEMPLATE,
+    ]);
+    if (!rowCount) {
+      await admin.query(`create database ${TEMPLATE}`);
+      const db = openPostgresDatabase(databaseUrl(TEMPLATE));
+      try {
+        await runMigrations(db);
+      } finally {
+        await db.destroy();
+      }
+    }
+    const name = `tallivo_test_${randomBytes(8).toString('hex')}`;
+    await admin.query(`create database ${name} template ${TEMPLATE}`);
+    return databaseUrl(name);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** The settings of a test server: on a fresh database of its own, in memory or on PostgreSQL. */
+export async function testServerConfig(overrides: Partial<Config> = {}): Promise<Config> {
+  const database = postgresUrl ? { databaseUrl: await freshPostgresDatabase() } : {};
+  return testConfig({ ...database, ...overrides });
+}
+
+/** A server on a fresh database. */
 export async function buildTestServer(
   overrides: Partial<Config> = {},
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const config = testConfig(overrides);
+  const config = await testServerConfig(overrides);
   const app = await buildServer(config, options);
   await app.ready();
   return app;

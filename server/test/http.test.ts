@@ -9,14 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
-import { bearer, buildTestServer, createShop, testConfig } from './helpers.js';
+import { bearer, buildTestServer, createShop, testServerConfig } from './helpers.js';
 
 const API = '/tallivor/api/v1';
 
 describe('refusals of unreadable requests', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await buildServer(testConfig());
+    app = await buildServer(await testServerConfig());
     app.get(`${API}/test/crash`, async () => {
       throw new Error('database file is locked at /secret/path');
     });

@@ -4,14 +4,15 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { catalogShop, type CatalogShop } from './catalogFixtures.js';
-import { testConfig } from './helpers.js';
+import { testServerConfig } from './helpers.js';
 
-// On a database file, lists and searches run on the read-only worker connection.
+// On a database file, lists and searches run on the read-only worker connection (on PostgreSQL,
+// on a read-only pool of their own).
 let app: FastifyInstance;
 let shop: CatalogShop;
 
 before(async () => {
-  const config = testConfig();
+  const config = await testServerConfig();
   app = await buildServer({ ...config, databaseFile: join(config.dataDir, 'shop.sqlite') });
   await app.ready();
   shop = await catalogShop(app, 'reader');
@@ -40,7 +41,7 @@ test('a read on the worker sees what was saved just before it', async () => {
 test('the worker connection refuses writes and keeps answering after a failed query', async () => {
   await assert.rejects(
     app.readDb.updateTable('tenants').set({ name: 'Taken over' }).execute(),
-    /only reads/,
+    /only reads|read-only transaction/,
   );
   await assert.rejects(
     app.readDb

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   type DocumentTitleOptions,
   type LinkingOptions,
@@ -231,19 +232,26 @@ export const allMenuItems: MenuItem[] = menuSections.flatMap((section) => sectio
 
 /**
  * Opens a screen from anywhere: the main stack becomes the Dashboard with that screen on top,
- * so Back always leads home and the screen opens fresh.
+ * so Back always leads home and the screen opens fresh. The shell and the Dashboard stay mounted
+ * (their routes keep their keys): rebuilding them cost a long frame on every pick from the menu.
  */
 export function navigateMainScreen<R extends MainRouteName>(
   screen: R,
   params?: MainStackParamList[R],
 ): void {
   if (!navigationRef.isReady()) return;
-  const routes =
-    screen === 'Dashboard'
-      ? [{ name: 'Dashboard' as const }]
-      : [{ name: 'Dashboard' as const }, { name: screen, params }];
-  navigationRef.reset({
-    index: 0,
-    routes: [{ name: 'Main', state: { index: routes.length - 1, routes } }],
-  });
+  const mainStack = navigationRef.getRootState()?.routes.find((r) => r.name === 'Main')?.state;
+  const bottom = mainStack?.routes[0];
+  const dashboard = {
+    name: 'Dashboard',
+    key: bottom?.name === 'Dashboard' ? bottom.key : undefined,
+  };
+  const routes = screen === 'Dashboard' ? [dashboard] : [dashboard, { name: screen, params }];
+  const state = { index: routes.length - 1, routes };
+  if (mainStack?.key) {
+    navigationRef.dispatch({ ...CommonActions.reset(state), target: mainStack.key });
+  } else {
+    // The shell has not drawn its stack yet.
+    navigationRef.reset({ index: 0, routes: [{ name: 'Main', state }] });
+  }
 }

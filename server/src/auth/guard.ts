@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { withPlaceholders } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
 import { verifyAccessToken } from './accessTokens.js';
@@ -32,7 +33,6 @@ export interface SessionUser {
 }
 
 // Run on every request, so written once rather than built and compiled each time.
-// SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2` here.
 const USER_SQL =
   'select id, tenant_id, branch_id, role, session_stamp from users where id = ? and tenant_id = ?';
 
@@ -43,7 +43,7 @@ export async function readSessionUser(
   tenantId: string,
 ): Promise<SessionUser | undefined> {
   const { rows } = await db.executeQuery<SessionUser>(
-    CompiledQuery.raw(USER_SQL, [userId, tenantId]),
+    withPlaceholders(db, USER_SQL, [userId, tenantId]),
   );
   return rows[0];
 }

@@ -1,8 +1,8 @@
 import { newId } from '../db/ids.js';
 import type { Kysely } from 'kysely';
-import { lockKey } from '../db/keyLocks.js';
 import type { DB } from '../db/schema.js';
 import { AppError } from '../http/errors.js';
+import { takeTurns } from '../db/writeTurns.js';
 
 export const MAX_FAILED_ATTEMPTS = 5;
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
@@ -43,8 +43,7 @@ export async function claimAttempt(
   const since = new Date(now.getTime() - ATTEMPT_WINDOW_MS).toISOString();
   const keys = throttleKeys(subject);
   return db.transaction().execute(async (trx) => {
-    // Counted and checked by one server process at a time; sorted, so two never wait on each other.
-    for (const key of [...keys].sort()) await lockKey(trx, key);
+    await takeTurns(trx, keys);
     await trx.deleteFrom('sign_in_attempts').where('attempted_at', '<=', since).execute();
     let retryAfterMs = 0;
     for (const key of keys) {

@@ -18,6 +18,7 @@ import {
   type TokenOwner,
 } from './refreshTokens.js';
 import { changePasswordBody, loginBody, profilePatchBody, refreshTokenBody } from './schemas.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 const INVALID_LOGIN = 'Invalid shop code, mobile or password';
 const SESSION_ENDED = 'Your session has expired. Please sign in again.';
@@ -167,6 +168,7 @@ export function authRoutes(app: FastifyInstance): Route[] {
         const changes = request.body;
         const { userId, tenantId } = request.auth;
         await db.transaction().execute(async (trx) => {
+          await takeShopTurn(trx, tenantId);
           if (changes.phone !== undefined) {
             const holder = await trx
               .selectFrom('users')

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { fromPaise, toPaise } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { conflict } from '../http/errors.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 const MAX_CASH_RUPEES = 100_000_000;
 
@@ -187,6 +188,7 @@ export async function createDailyClosing(
 ): Promise<DailyClosingRecord> {
   const id = newId();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, owner.tenantId);
     const closed = await trx
       .selectFrom('daily_closings')
       .select('id')

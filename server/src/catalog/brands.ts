@@ -3,6 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import { containsText } from '../db/containsText.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 export interface BrandRecord {
   id: string;
@@ -40,6 +41,7 @@ export async function createBrand(
   const id = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     await requireUniqueName(trx, tenantId, name, null);
     await trx
       .insertInto('brands')
@@ -64,6 +66,7 @@ export async function updateBrand(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     if (!(await findBrand(trx, tenantId, id))) throw notFound(BRAND_NOT_FOUND);
     await requireUniqueName(trx, tenantId, name, id);
     await trx
@@ -82,6 +85,7 @@ export async function deleteBrand(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const brand = await findBrand(trx, tenantId, id);
     if (!brand) throw notFound(BRAND_NOT_FOUND);
     const { products } = await trx

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { containsText } from '../db/containsText.js';
 import type { CategoryBody } from './schemas.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 export interface CategoryRecord {
   id: string;
@@ -69,6 +70,7 @@ export async function createCategory(
   const id = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const parentId = body.parentId || null;
     if (parentId) await requireParent(trx, tenantId, parentId);
     await requireUniqueName(trx, tenantId, body.name, parentId, null);
@@ -96,6 +98,7 @@ export async function updateCategory(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const category = await findCategory(trx, tenantId, id);
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
     const parentId = body.parentId === undefined ? category.parent_id : body.parentId || null;
@@ -122,6 +125,7 @@ export async function deleteCategory(
   now: Date,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const category = await findCategory(trx, tenantId, id);
     if (!category) throw notFound(CATEGORY_NOT_FOUND);
     const { products } = await trx

@@ -29,7 +29,7 @@ export async function listProducts(
   let query = productRows(
     db,
     tenantId,
-    text ? (productMayContain(tenantId, text) ?? undefined) : undefined,
+    text ? (productMayContain(db, tenantId, text) ?? undefined) : undefined,
   );
   if (text) {
     query = query.where((eb) =>

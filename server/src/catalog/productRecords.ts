@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { unindexedColumn } from '../db/dialect.js';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
@@ -74,9 +75,9 @@ export function productRows(db: Kysely<DB>, tenantId: string, among?: RawBuilder
     ])
     .where('p.deleted_at', 'is', null);
   return among
-    ? // The unary plus keeps SQLite from walking all the shop's products in name order when
+    ? // Kept off the indexes, so SQLite does not walk all the shop's products in name order when
       // `among` has found the few to read.
-      rows.where(among).where(sql`+p.tenant_id`, '=', tenantId)
+      rows.where(among).where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
     : rows.where('p.tenant_id', '=', tenantId);
 }
 
@@ -110,9 +111,9 @@ export async function toProductRecords(
       'v.reorder_level',
       's.quantity',
     ])
-    // The unary plus keeps SQLite from walking all the shop's variants by an index that starts
-    // with the shop instead of reading these products' variants by theirs.
-    .where(sql`+v.tenant_id`, '=', tenantId)
+    // Kept off the indexes, so SQLite does not walk all the shop's variants by an index that
+    // starts with the shop instead of reading these products' variants by theirs.
+    .where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
     .where(
       'v.product_id',
       'in',

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { unindexedColumn } from '../db/dialect.js';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText, escapeLike } from '../db/containsText.js';
@@ -46,15 +47,15 @@ export async function searchProducts(
     when lower(v.sku) = lower(${term}) then 1
     when lower(p.name) like lower(${startsWith}) escape '\\' then 2
     else 3 end`;
-  const candidates = variantMayContain(tenantId, term);
+  const candidates = variantMayContain(db, tenantId, term);
   let matching = db
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
     .select('v.id')
-    // The unary pluses keep SQLite from walking all the shop's variants or products by an index
-    // that starts with the shop when the trigram indexes have found the few variants to read.
-    .where(sql`+v.tenant_id`, '=', tenantId)
-    .where(sql`+p.tenant_id`, '=', tenantId)
+    // Kept off the indexes, so SQLite does not walk all the shop's variants or products by an
+    // index that starts with the shop when the trigram indexes have found the few to read.
+    .where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
+    .where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
     .where('v.deleted_at', 'is', null)
     .where('p.deleted_at', 'is', null);
   if (candidates) matching = matching.where(candidates);

@@ -5,6 +5,7 @@ import type { DB } from '../db/schema.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { ProductBody, VariantBody } from './schemas.js';
 import { currentStock, postStockMovement } from '../inventory/stockMovements.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 /** Who writes: the product's stock is set in the writer's branch. */
 export interface Writer {
@@ -27,6 +28,7 @@ export async function createProduct(
   const productId = newId();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, writer.tenantId);
     const fields = await productFields(trx, writer.tenantId, body);
     await trx
       .insertInto('products')
@@ -58,6 +60,7 @@ export async function updateProduct(
 ): Promise<void> {
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, writer.tenantId);
     const product = await trx
       .selectFrom('products')
       .select('id')
@@ -93,6 +96,7 @@ export async function deleteProduct(
 ): Promise<void> {
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const removed = await trx
       .updateTable('products')
       .set({ deleted_at: stamp, updated_at: stamp })

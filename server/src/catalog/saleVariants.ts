@@ -1,4 +1,5 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { unindexedColumn, withPlaceholders } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { variantDisplayName } from './variantName.js';
 
@@ -95,19 +96,18 @@ async function liveVariantRows<Row>(
   // padding repeats the last id, which changes nothing in the answer.
   const slots = 2 ** Math.ceil(Math.log2(ids.length));
   const padding = Array<string>(slots - ids.length).fill(ids[ids.length - 1]);
-  // SQLite's `?` placeholders: the PostgreSQL dialect will need `$1, $2, …` here. The unary
-  // pluses keep SQLite from walking all the shop's variants or products by an index that starts
-  // with the shop instead of finding the few variants by id.
+  // The shop conditions are kept off the indexes that start with the shop, so the few variants
+  // are found by id.
   const text = `select ${columns}
     from product_variants as v
     inner join products as p on p.id = v.product_id
     inner join units as u on u.id = p.uom_id
     left join tax_groups as t on t.id = p.tax_group_id
-    where +v.tenant_id = ? and +p.tenant_id = ?
+    where ${unindexedColumn(db, 'v.tenant_id')} = ? and ${unindexedColumn(db, 'p.tenant_id')} = ?
       and v.deleted_at is null and p.deleted_at is null
       and v.id in (${Array(slots).fill('?').join(', ')})`;
   const { rows } = await db.executeQuery<Row>(
-    CompiledQuery.raw(text, [tenantId, tenantId, ...ids, ...padding]),
+    withPlaceholders(db, text, [tenantId, tenantId, ...ids, ...padding]),
   );
   return rows;
 }

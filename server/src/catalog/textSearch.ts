@@ -1,4 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { containsText } from '../db/containsText.js';
+import { isPostgres } from '../db/dialect.js';
 
 /** The trigram indexes find texts of at least this many characters; shorter ones are scanned for. */
 const TRIGRAM = 3;
@@ -8,18 +10,36 @@ function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-function matching(index: string, text: string): RawBuilder<unknown> {
-  return sql`select rowid from ${sql.table(index)} where ${sql.table(index)} match ${phrase(text)}`;
+/** The column each trigram index covers. */
+const INDEXED = { product_name_search: 'name', variant_sku_search: 'sku' } as const;
+
+/**
+ * The rows (of the table `alias`, when given) whose column `index` covers may contain `text`:
+ * SQLite asks its FTS5 index for their rowids; PostgreSQL's `pg_trgm` index on the lower-cased
+ * column serves the LIKE itself.
+ */
+function matching<T>(
+  db: Kysely<T>,
+  index: keyof typeof INDEXED,
+  text: string,
+  alias?: string,
+): RawBuilder<unknown> {
+  if (isPostgres(db)) {
+    return containsText(alias ? `${alias}.${INDEXED[index]}` : INDEXED[index], text);
+  }
+  const rowid = sql.raw(alias ? `${alias}.rowid` : 'rowid');
+  return sql`${rowid} in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${phrase(text)})`;
 }
 
 /**
  * The shop's barcodes that contain `text`: those with a suffix starting with it. The upper bound
  * is the text followed by the highest code point, which sorts after any longer suffix.
  */
-function barcodesContaining(tenantId: string, text: string): RawBuilder<unknown> {
+function barcodesContaining<T>(db: Kysely<T>, tenantId: string, text: string): RawBuilder<unknown> {
+  const highest = isPostgres(db) ? sql`chr(1114111)` : sql`char(1114111)`;
   return sql`select b.variant_id, b.id from barcode_suffixes as s
     inner join barcodes as b on b.tenant_id = ${tenantId} and b.barcode = s.barcode
-    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || char(1114111)`;
+    where s.suffix >= lower(${text}) and s.suffix < lower(${text}) || ${highest}`;
 }
 
 /*
@@ -27,26 +47,32 @@ function barcodesContaining(tenantId: string, text: string): RawBuilder<unknown>
  * `text`, through the trigram indexes and the barcode suffixes, or give null for a text too short
  * for the trigrams. The trigram index folds case more widely than LIKE does, so callers keep
  * their own `containsText` test as the judge of what matches.
- *
- * SQLite's FTS5: PostgreSQL needs `ILIKE` over `pg_trgm` GIN indexes here instead.
  */
 
 /** Narrows a search to the variants (alias `v`) that may contain `text`. */
-export function variantMayContain(tenantId: string, text: string): RawBuilder<boolean> | null {
+export function variantMayContain<T>(
+  db: Kysely<T>,
+  tenantId: string,
+  text: string,
+): RawBuilder<boolean> | null {
   if ([...text].length < TRIGRAM) return null;
   return sql<boolean>`v.id in (
-    select id from product_variants where rowid in (${matching('variant_sku_search', text)})
+    select id from product_variants where ${matching(db, 'variant_sku_search', text)}
     union select mv.id from products as mp inner join product_variants as mv on mv.product_id = mp.id
-      where mp.rowid in (${matching('product_name_search', text)})
-    union select variant_id from (${barcodesContaining(tenantId, text)}))`;
+      where ${matching(db, 'product_name_search', text, 'mp')}
+    union select variant_id from (${barcodesContaining(db, tenantId, text)}) as found)`;
 }
 
 /** Narrows a list to the products (alias `p`) that may contain `text` or have a variant that may. */
-export function productMayContain(tenantId: string, text: string): RawBuilder<boolean> | null {
+export function productMayContain<T>(
+  db: Kysely<T>,
+  tenantId: string,
+  text: string,
+): RawBuilder<boolean> | null {
   if ([...text].length < TRIGRAM) return null;
   return sql<boolean>`p.id in (
-    select id from products where rowid in (${matching('product_name_search', text)})
-    union select product_id from product_variants where rowid in (${matching('variant_sku_search', text)})
+    select id from products where ${matching(db, 'product_name_search', text)}
+    union select product_id from product_variants where ${matching(db, 'variant_sku_search', text)}
     union select mv.product_id from product_variants as mv
-      where mv.id in (select variant_id from (${barcodesContaining(tenantId, text)})))`;
+      where mv.id in (select variant_id from (${barcodesContaining(db, tenantId, text)}) as found))`;
 }

@@ -2,18 +2,49 @@ import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  DataTypeNode,
   Kysely,
   Migrator,
+  OperationNodeTransformer,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type KyselyPlugin,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
+import type { Config } from '../config.js';
+import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
+import { openPostgresDatabase, openPostgresReadDatabase } from './postgresDatabase.js';
+import { openReadDatabase } from './readDatabase.js';
 import type { DB } from './schema.js';
 import { TableVersions } from './tableVersions.js';
+
+export interface Databases {
+  /** The writing connection (on PostgreSQL, a pool). */
+  db: Kysely<DB>;
+  /** Where long reads go; see `FastifyInstance.readDb`. */
+  readDb: Kysely<DB>;
+}
+
+/**
+ * The server's databases: PostgreSQL when the settings name one, else SQLite in the data
+ * folder. Every statement of the writing side is reported to `versions`.
+ */
+export function openDatabases(config: Config, versions = new TableVersions()): Databases {
+  if (config.databaseUrl) {
+    return {
+      db: openPostgresDatabase(config.databaseUrl, versions),
+      readDb: openPostgresReadDatabase(config.databaseUrl),
+    };
+  }
+  const db = openDatabase(config.databaseFile, versions);
+  // An in-memory database lives in this connection alone (as in the tests), so it is read here too.
+  const readDb = config.databaseFile === ':memory:' ? db : openReadDatabase(config.databaseFile);
+  return { db, readDb };
+}
 
 /** Distinct SQL texts kept prepared; well above what the app's queries produce. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -21,7 +52,7 @@ const STATEMENT_CACHE_SIZE = 500;
 /**
  * Transactions start with BEGIN IMMEDIATE: a plain BEGIN takes the write lock only at its first
  * write, and a writer that finds another one already there fails with "database is locked" at
- * once instead of waiting its turn. (PostgreSQL needs a plain BEGIN.)
+ * once instead of waiting its turn.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -95,9 +126,24 @@ function reusingStatements(sqlite: Database.Database, versions: TableVersions): 
   };
 }
 
+/**
+ * The migrations' `integer` columns become `bigint` on PostgreSQL, whose `integer` stops at
+ * 2^31: SQLite's integers are 64-bit, and a year's takings in paise outgrow 32 bits.
+ */
+class BigintColumns extends OperationNodeTransformer {
+  protected override transformDataType(node: DataTypeNode): DataTypeNode {
+    return node.dataType === 'integer' ? DataTypeNode.create('bigint') : node;
+  }
+}
+
+const bigintColumns: KyselyPlugin = {
+  transformQuery: ({ node }) => new BigintColumns().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
+
 export async function runMigrations(db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({
-    db,
+    db: isPostgres(db) ? db.withPlugin(bigintColumns) : db,
     provider: { getMigrations: async () => migrations },
   });
   const { error } = await migrator.migrateToLatest();

@@ -7,6 +7,7 @@ import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { StockKind, StockMovementBody, TransferBody } from './schemas.js';
 import { postStockMovement } from './stockMovements.js';
 import { loadStockVariants, type StockVariant } from './stockVariants.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 /** Who records stock, and the branch whose stock it is. */
 export interface StockAuthor {
@@ -43,6 +44,7 @@ export async function postStockEntry(
     units: signedUnits(kind, item.quantity, body.items.length > 1 ? index : null),
   }));
   return db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, author.tenantId);
     const variants = await loadStockVariants(
       trx,
       author.tenantId,
@@ -112,6 +114,7 @@ export async function transferStock(
     return { variantId: item.variantId, units };
   });
   return db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, author.tenantId);
     const [from, to] = await Promise.all([
       branchName(trx, author.tenantId, author.branchId),
       branchName(trx, author.tenantId, body.toBranchId),

@@ -147,7 +147,8 @@ export async function listStockHistory(
     ? await movements
         .select(['m.id'])
         .orderBy('m.created_at', direction)
-        // Insertion order breaks ties within one instant; PostgreSQL needs a sequence column.
+        // Insertion order breaks ties within one instant (an identity column of that name on
+        // PostgreSQL).
         .orderBy(sql`m.rowid`, direction)
         .limit(take)
         .offset(fromOldest ? oldestSkipped : newestSkipped)

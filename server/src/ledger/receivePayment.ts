@@ -10,6 +10,7 @@ import { localDate } from '../sales/localTime.js';
 import { moneyText } from '../sales/moneyText.js';
 import { bookLedgerEntry } from './ledgerEntries.js';
 import type { LedgerEntriesTable } from './tables.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 /** Larger than any dues a shop's bills can run up. */
 const MAX_PAYMENT = 100_000_000;
@@ -55,6 +56,7 @@ export async function receivePayment(
     .digest('hex');
   const received = () =>
     db.transaction().execute(async (trx) => {
+      await takeShopTurn(trx, tenantId);
       const earlier = await paymentOfKey(trx, author, idempotencyKey, requestHash);
       if (earlier) return { entry: earlier, repeated: true };
       const customer = await trx
@@ -151,6 +153,7 @@ export async function reverseEntry(
 ): Promise<Selectable<LedgerEntriesTable>> {
   const { tenantId, userId } = author;
   return db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const entry = await trx
       .selectFrom('ledger_entries')
       .select(['id', 'customer_id', 'entry_type', 'amount', 'receipt_number'])

@@ -10,6 +10,7 @@ import { loadStockVariants } from '../inventory/stockVariants.js';
 import { financialYearOf } from '../sales/billNumber.js';
 import { localDate } from '../sales/localTime.js';
 import type { PurchaseBillBody, PurchaseListQuery } from './schemas.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 /** `P2627-000042`: the 42nd purchase bill of the financial year 2026-27. */
 export function formatPurchaseNumber(financialYear: number, sequence: number): string {
@@ -49,6 +50,7 @@ export async function createPurchaseBill(
   const billDate = localDate(now, timeZone);
   const financialYear = financialYearOf(billDate);
   return db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, author.tenantId);
     const supplier = await trx
       .selectFrom('suppliers')
       .select(['id', 'name'])

@@ -4,6 +4,7 @@ import { containsText } from '../db/containsText.js';
 import type { DB } from '../db/schema.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { SupplierBody } from './schemas.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 const COLUMNS = ['id', 'name', 'phone', 'email'] as const;
 
@@ -61,6 +62,7 @@ export async function updateSupplier(
 /** A supplier with purchase bills stays: the bills name it. */
 export async function deleteSupplier(db: Kysely<DB>, tenantId: string, id: string) {
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const bill = await trx
       .selectFrom('purchase_bills')
       .select('id')

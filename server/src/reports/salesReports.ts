@@ -85,7 +85,9 @@ function variantSums(db: Kysely<DB>, tenantId: string, range: ReportRange) {
         taxableSum.as('taxable'),
         costSum.as('cost'),
       ])
-      .groupBy('d.variant_id')
+      // By the variant's and product's keys, which PostgreSQL needs to know that one name, size
+      // and SKU go with each group.
+      .groupBy(['v.id', 'p.id'])
       // A variant whose every sale of the period was voided.
       .having(qtySum, '!=', 0)
   );

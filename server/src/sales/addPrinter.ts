@@ -6,7 +6,7 @@
 import { parseArgs } from 'node:util';
 import { systemClock } from '../clock.js';
 import { loadConfig } from '../config.js';
-import { openDatabase, runMigrations } from '../db/database.js';
+import { openDatabases, runMigrations } from '../db/database.js';
 import { printerSchema, registerPrinter } from './shopPrinters.js';
 
 async function main(): Promise<number> {
@@ -30,7 +30,7 @@ async function main(): Promise<number> {
     return 2;
   }
 
-  const db = openDatabase(loadConfig().databaseFile);
+  const { db, readDb } = openDatabases(loadConfig());
   try {
     await runMigrations(db);
     const shop = await db
@@ -50,6 +50,7 @@ async function main(): Promise<number> {
     return 0;
   } finally {
     await db.destroy();
+    if (readDb !== db) await readDb.destroy();
   }
 }
 

@@ -3,7 +3,6 @@ import { newId } from '../db/ids.js';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
-import { tryLockKey } from '../db/keyLocks.js';
 import { postStockMovement } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
@@ -23,6 +22,7 @@ import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
+import { takeShopTurn, tryTakeTurn } from '../db/writeTurns.js';
 
 export const createBillSchema = billPricingRequestSchema.extend({
   customerId: z.string({ error: 'Choose a customer.' }).trim().min(1).nullable().optional(),
@@ -77,9 +77,10 @@ export async function createBill(
   const requestHash = createHash('sha256').update(JSON.stringify(request)).digest('hex');
   try {
     return await db.transaction().execute(async (trx) => {
-      // Another server process may be storing this sale right now; this one must not wait for it.
+      // Another server process may be storing this sale right now: answer so, without waiting.
       const key = options.idempotencyKey;
-      if (key && !(await tryLockKey(trx, runningKey(author, key)))) throw saleInProgress();
+      if (key && !(await tryTakeTurn(trx, runningKey(author, key)))) throw saleInProgress();
+      await takeShopTurn(trx, author.tenantId);
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
       if (claimed) return { billId: claimed, stored: null };
       const stored = await insertBill(trx, author, request, options);

@@ -13,6 +13,7 @@ import { MAX_LINE_QUANTITY } from './pricing.js';
 import { bookReturnOnReportDays } from '../reports/reportDays.js';
 import { lineRefund, refundShares } from './refundShares.js';
 import type { RefundMode } from './tables.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 export const createReturnSchema = z.object({
   salesOrderId: z
@@ -69,6 +70,7 @@ export async function createReturn(
   const { tenantId, userId } = author;
   const stamp = now.toISOString();
   return db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const bill = await trx
       .selectFrom('bills')
       .select(['id', 'status', 'branch_id', 'bill_number', 'customer_id', 'total_amount'])

@@ -9,6 +9,7 @@ import { conflict, notFound } from '../http/errors.js';
 import { needs, route } from '../http/routes.js';
 import { moneyText } from './moneyText.js';
 import type { CustomersTable } from './tables.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 const customerBodySchema = z.object({
   name: z
@@ -179,6 +180,7 @@ export const customerRoutes = [
       const { tenantId } = request.auth;
       const at = request.server.clock().toISOString();
       await request.server.db.transaction().execute(async (trx) => {
+        await takeShopTurn(trx, tenantId);
         const customer = await trx
           .selectFrom('customers')
           .select(['id', 'name', 'credit_balance', 'store_credit_balance'])

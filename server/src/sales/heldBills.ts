@@ -5,6 +5,7 @@ import { PERMISSIONS } from '../auth/permissions.js';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { needs, route } from '../http/routes.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 /** Enough for a cart of several hundred lines; anything bigger is not a cart. */
 const MAX_CART_BYTES = 256 * 1024;
@@ -118,6 +119,7 @@ export const heldBillRoutes = [
       const { db, clock } = request.server;
       const { tenantId, userId } = request.auth;
       const held = await db.transaction().execute(async (trx) => {
+        await takeShopTurn(trx, tenantId);
         const row = await trx
           .selectFrom('held_bills')
           .selectAll()

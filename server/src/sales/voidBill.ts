@@ -6,6 +6,7 @@ import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
 import { conflict, notFound } from '../http/errors.js';
 import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { BillAuthor } from './createBill.js';
+import { takeShopTurn } from '../db/writeTurns.js';
 
 export const voidBillSchema = z.object({
   reason: z
@@ -29,6 +30,7 @@ export async function voidBill(
   const { tenantId, userId } = author;
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await takeShopTurn(trx, tenantId);
     const bill = await trx
       .selectFrom('bills')
       .select(['id', 'status', 'branch_id', 'bill_number', 'customer_id', 'loyalty_points'])

@@ -67,6 +67,12 @@ it('opens a menu entry from deep in the history as the Dashboard with that entry
     navigationRef.navigate('Main', { screen: 'SaleDetail', params: { billId: 'b1' } }),
   );
   expect(await screen.findAllByText('Bill Detail')).not.toHaveLength(0);
+  // The shell and the Dashboard stay mounted: their routes keep their keys.
+  const keys = () => {
+    const main = navigationRef.getRootState()?.routes[0];
+    return [main?.key, main?.state?.routes[0]?.key];
+  };
+  const keysBefore = keys();
 
   await act(() => useDrawerStore.getState().open());
   const menu = within(screen.getByTestId('side-menu'));
@@ -79,6 +85,7 @@ it('opens a menu entry from deep in the history as the Dashboard with that entry
       ['StockOperation', { mode: 'opening' }],
     ]),
   );
+  expect(keys()).toEqual(keysBefore);
   expect(await screen.findAllByText('Opening Stock')).not.toHaveLength(0);
   expect(screen.getByText('Main Road · asha devi rao')).toBeTruthy();
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { rowidOnPostgres } from '../dialect.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -154,6 +155,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('notes', 'text')
     .addColumn('created_by', 'text', (col) => col.references('users.id'))
     .addColumn('created_at', 'text', (col) => col.notNull())
+    .$call(rowidOnPostgres(db))
     .execute();
   await db.schema
     .createIndex('stock_movements_variant')

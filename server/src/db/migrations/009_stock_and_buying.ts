@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import { isPostgres, rowidOnPostgres } from '../dialect.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const insertionOrder = rowidOnPostgres(db);
   // How many movements a branch has of each variant and type, so a page of the history knows
   // how many pages there are without counting a million rows each time.
   await db.schema
@@ -25,17 +27,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['tenant_id', 'branch_id', 'movement_type'])
     .execute();
   // Kept by the database itself, so every way a movement is written counts, bulk loads included.
-  // PostgreSQL needs a trigger function with the same upsert instead.
-  await sql`
-    create trigger stock_movements_counted after insert on stock_movements
-    begin
-      insert into stock_movement_counts
-        (tenant_id, branch_id, variant_id, movement_type, movements)
-      values (new.tenant_id, new.branch_id, new.variant_id, new.movement_type, 1)
-      on conflict (tenant_id, branch_id, variant_id, movement_type)
-        do update set movements = movements + 1;
-    end
-  `.execute(db);
+  if (isPostgres(db)) await postgresMovementCounting(db);
+  else await sqliteMovementCounting(db);
   // Movements written before the counts were kept; the statement is PostgreSQL's as well.
   await sql`
     insert into stock_movement_counts
@@ -95,6 +88,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('notes', 'text')
     .addColumn('created_by', 'text', (col) => col.notNull().references('users.id'))
     .addColumn('created_at', 'text', (col) => col.notNull())
+    .$call(insertionOrder)
     .addUniqueConstraint('purchase_bills_tenant_number', ['tenant_id', 'bill_number'])
     .execute();
   await db.schema
@@ -137,4 +131,31 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('last_number', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('purchase_number_counters_pk', ['tenant_id', 'financial_year'])
     .execute();
+}
+
+async function sqliteMovementCounting(db: Kysely<unknown>): Promise<void> {
+  await sql`
+    create trigger stock_movements_counted after insert on stock_movements
+    begin
+      insert into stock_movement_counts
+        (tenant_id, branch_id, variant_id, movement_type, movements)
+      values (new.tenant_id, new.branch_id, new.variant_id, new.movement_type, 1)
+      on conflict (tenant_id, branch_id, variant_id, movement_type)
+        do update set movements = movements + 1;
+    end
+  `.execute(db);
+}
+
+async function postgresMovementCounting(db: Kysely<unknown>): Promise<void> {
+  await sql`create function stock_movements_counted() returns trigger language plpgsql as $$
+    begin
+      insert into stock_movement_counts
+        (tenant_id, branch_id, variant_id, movement_type, movements)
+      values (new.tenant_id, new.branch_id, new.variant_id, new.movement_type, 1)
+      on conflict (tenant_id, branch_id, variant_id, movement_type)
+        do update set movements = stock_movement_counts.movements + 1;
+      return null;
+    end $$`.execute(db);
+  await sql`create trigger stock_movements_counted after insert on stock_movements
+    for each row execute function stock_movements_counted()`.execute(db);
 }
