@@ -11,13 +11,14 @@
 //   hosting many shops stores theirs side by side.
 // Stops by itself: every run is bounded, and the whole bench gives up after 10 minutes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabases, runMigrations } from '../../server/src/db/database.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
@@ -31,6 +32,9 @@ const PREVIEW_MS = 10_000;
 const CREATE_MS = 5_000;
 const SHOPS = 50;
 const CART_LINES = 20;
+/** Threads the load comes from: one alone could not keep up with eight server processes. */
+const LOAD_THREADS = 4;
+const LOAD_THREAD = new URL('./loadThread.mjs', import.meta.url);
 const GIVE_UP_MS = 10 * 60 * 1000;
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
 const PASSWORD = randomBytes(12).toString('base64url');
@@ -47,6 +51,33 @@ const SETUPS: Setup[] = [
   { name: 'PostgreSQL, 4 processes', postgres: true, workers: 4 },
   { name: 'PostgreSQL, 8 processes', postgres: true, workers: 8 },
 ];
+
+/** What one connection sends, again and again. */
+interface RequestSpec {
+  path: string;
+  body: unknown;
+  authorization: string;
+  /** A new Idempotency-Key for every request, as every bill is a new sale. */
+  newKey: boolean;
+  expectStatus: number;
+}
+
+/** What a load thread (loadThread.mjs) is given. */
+interface LoadThreadInput {
+  port: number;
+  specs: RequestSpec[];
+  /** Date.now() values: answers count from `warmEnd`, and none is sent after `end`. */
+  warmEnd: number;
+  end: number;
+}
+
+/** What a load thread answers. */
+interface LoadThreadOutput {
+  /** Milliseconds of each request answered between the warm-up and the end. */
+  latencies: number[];
+  /** Requests answered after the warm-up, the last ones past the end included. */
+  answered: number;
+}
 
 interface Load {
   answered: number;
@@ -119,34 +150,40 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /**
- * `send` from each connection in turn, for the warm-up and then `durationMs`; what was answered
- * in that time, and the server's CPU over it.
+ * Each connection sends its request again as soon as it is answered, for the warm-up and then
+ * `durationMs`, from LOAD_THREADS threads; what was answered in that time, and the CPU the
+ * server's processes used over it.
  */
 async function loadOf(
   pid: number,
+  port: number,
   durationMs: number,
-  send: (connection: number) => Promise<void>,
+  specFor: (connection: number) => RequestSpec,
 ): Promise<Load> {
-  const latencies: number[] = [];
   const warmEnd = Date.now() + WARMUP_MS;
   const end = warmEnd + durationMs;
   let cpuAtStart = 0;
-  let answered = 0;
   const warmedUp = setTimeout(() => (cpuAtStart = treeCpuMsOf(pid)), WARMUP_MS);
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async (_, connection) => {
-      while (Date.now() < end) {
-        const began = performance.now();
-        await send(connection);
-        const finished = Date.now();
-        if (finished >= warmEnd) answered++;
-        if (finished >= warmEnd && finished < end) latencies.push(performance.now() - began);
-      }
+  const specs = Array.from({ length: CONNECTIONS }, (_, connection) => specFor(connection));
+  const outputs = await Promise.all(
+    Array.from({ length: LOAD_THREADS }, (_, thread) => {
+      const input: LoadThreadInput = {
+        port,
+        specs: specs.filter((_, connection) => connection % LOAD_THREADS === thread),
+        warmEnd,
+        end,
+      };
+      const worker = new Worker(LOAD_THREAD, { workerData: input });
+      return new Promise<LoadThreadOutput>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
     }),
   );
   const cpuMs = treeCpuMsOf(pid) - cpuAtStart;
   clearTimeout(warmedUp);
-  latencies.sort((a, b) => a - b);
+  const latencies = outputs.flatMap((output) => output.latencies).sort((a, b) => a - b);
+  const answered = outputs.reduce((sum, output) => sum + output.answered, 0);
   return {
     answered: latencies.length,
     perSecond: latencies.length / (durationMs / 1000),
@@ -241,13 +278,13 @@ async function measure(setup: Setup): Promise<Figures> {
         offerId: null,
         roundOffAmount: 0,
       };
-      const preview = await loadOf(child.pid!, PREVIEW_MS, async () => {
-        const answer = await call(agent, port, '/bills/preview', cart, {
-          authorization: demoToken,
-        });
-        if (answer.status !== 200)
-          throw new Error(`preview answered ${answer.status}: ${answer.text}`);
-      });
+      const preview = await loadOf(child.pid!, port, PREVIEW_MS, () => ({
+        path: '/bills/preview',
+        body: cart,
+        authorization: demoToken,
+        newKey: false,
+        expectStatus: 200,
+      }));
 
       const shopTokens = [];
       for (const shop of shops) {
@@ -257,15 +294,13 @@ async function measure(setup: Setup): Promise<Figures> {
         });
       }
       const creates = (shopOf: (connection: number) => number) =>
-        loadOf(child.pid!, CREATE_MS, async (connection) => {
-          const { token, body } = shopTokens[shopOf(connection)];
-          const answer = await call(agent, port, '/bills', body, {
-            authorization: token,
-            'idempotency-key': randomUUID(),
-          });
-          if (answer.status !== 201)
-            throw new Error(`create answered ${answer.status}: ${answer.text}`);
-        });
+        loadOf(child.pid!, port, CREATE_MS, (connection) => ({
+          path: '/bills',
+          body: shopTokens[shopOf(connection)].body,
+          authorization: shopTokens[shopOf(connection)].token,
+          newKey: true,
+          expectStatus: 201,
+        }));
       const oneShop = await creates(() => 0);
       const manyShops = await creates((connection) => connection % SHOPS);
       agent.destroy();
