@@ -20,7 +20,7 @@ import { dashboardRoutes } from './dashboard/routes.js';
 import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabases, runMigrations } from './db/database.js';
 import { TableVersions } from './db/tableVersions.js';
-import { isPostgres } from './db/dialect.js';
+import { listenForWrites } from './db/writeNotices.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
@@ -148,10 +148,14 @@ export async function buildServer(
   app.addHook('onClose', async () => db.destroy());
   if (readDb !== db) app.addHook('onClose', async () => readDb.destroy());
   await runMigrations(db);
+  if (config.databaseUrl) {
+    // Other server processes write the same database: their writes must reach what is kept here.
+    const notices = listenForWrites(config.databaseUrl, versions, app.log);
+    app.addHook('onClose', () => notices.close());
+  }
   app.decorate('db', db);
   app.decorate('readDb', readDb);
-  // Other server processes may write a shared database unseen: then nothing is kept.
-  app.decorate('kept', keptReads(db, isPostgres(db) ? null : versions));
+  app.decorate('kept', keptReads(db, versions));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);

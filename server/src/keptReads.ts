@@ -20,8 +20,7 @@ export interface KeptReads {
   ): Promise<Map<string, PricedSaleVariant>>;
 }
 
-/** With `versions` null, every read goes to the database (see KeptRows). */
-export function keptReads(db: Kysely<DB>, versions: TableVersions | null): KeptReads {
+export function keptReads(db: Kysely<DB>, versions: TableVersions): KeptReads {
   const users = new KeptRows<SessionUser>(versions, ['users', 'tenants'], 10_000);
   const taxSettings = new KeptRows<boolean>(versions, ['tax_settings', 'tenants'], 10_000);
   const variants = new KeptRows<PricedSaleVariant>(

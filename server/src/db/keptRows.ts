@@ -3,13 +3,12 @@ import type { TableVersions } from './tableVersions.js';
 /**
  * Rows read from some tables, kept until one of those tables is written. What was read while a
  * write ran is not kept, so a change is never hidden behind a read that started before it.
- * Without `versions` (other server processes write the same database, unseen) nothing is kept.
  */
 export class KeptRows<Value> {
   private readonly entries = new Map<string, { version: number; value: Value }>();
 
   constructor(
-    private readonly versions: TableVersions | null,
+    private readonly versions: TableVersions,
     private readonly tables: readonly string[],
     private readonly maxEntries: number,
   ) {}
@@ -27,7 +26,7 @@ export class KeptRows<Value> {
     keys: readonly string[],
     read: (missing: string[]) => Promise<Map<string, Value>>,
   ): Promise<Map<string, Value>> {
-    if (!this.versions) return read([...keys]);
+    if (!this.versions.complete) return read([...keys]);
     const version = this.versions.of(this.tables);
     const found = new Map<string, Value>();
     const missing: string[] = [];
@@ -38,7 +37,7 @@ export class KeptRows<Value> {
     }
     if (missing.length === 0) return found;
     const fresh = await read(missing);
-    const unchanged = this.versions.of(this.tables) === version;
+    const unchanged = this.versions.complete && this.versions.of(this.tables) === version;
     for (const [key, value] of fresh) {
       found.set(key, value);
       if (unchanged) this.keep(key, version, value);

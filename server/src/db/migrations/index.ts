@@ -11,6 +11,7 @@ import * as stockAndBuying from './009_stock_and_buying.js';
 import * as reportDays from './010_report_days.js';
 import * as backoffice from './011_backoffice.js';
 import * as customerLedger from './013_customer_ledger.js';
+import * as writeNotices from './018_write_notices.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_report_days': reportDays,
   '011_backoffice': backoffice,
   '013_customer_ledger': customerLedger,
+  '018_write_notices': writeNotices,
 };
