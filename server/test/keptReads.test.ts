@@ -117,7 +117,7 @@ test('nothing is kept while writes by other processes could go unheard', async (
   const versions = new TableVersions();
   const rows = new KeptRows<number>(versions, ['product_variants'], 10);
   let reads = 0;
-  const price = () => rows.get('soap', async () => ++reads);
+  const price = () => rows.get('shop', 'soap', async () => ++reads);
 
   assert.equal(await price(), 1);
   assert.equal(await price(), 1, 'kept while every write is heard of');

@@ -3,7 +3,7 @@ import { newId } from '../db/ids.js';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
-import { postStockMovement } from '../inventory/stockMovements.js';
+import { postStockMovements } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
 import { AppError, badRequest } from '../http/errors.js';
@@ -274,20 +274,21 @@ async function insertBill(
   if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
   await bookBillOnReportDays(trx, tenantId, billId, 1);
 
-  for (const line of priced.lines) {
-    await postStockMovement(trx, {
+  await postStockMovements(
+    trx,
+    priced.lines.map((line) => ({
       tenantId,
       branchId,
       variantId: line.variantId,
-      type: 'SALE',
+      type: 'SALE' as const,
       quantityChangeUnits: -line.quantityUnits,
       referenceType: 'bill',
       referenceId: billId,
       notes: `Bill ${billNumber}`,
       createdBy: userId,
       at: now,
-    });
-  }
+    })),
+  );
 
   if (customer) {
     const { creditAmount, storeCreditAmount } = settlement;
