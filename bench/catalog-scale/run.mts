@@ -16,6 +16,7 @@ import { listProducts } from '../../server/src/catalog/productList.js';
 import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
+import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
 import { openReadDatabase } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
@@ -103,6 +104,12 @@ const CASES: { name: string; target: number; work: Work }[] = [
       listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: 'Customer 12' })),
   },
   {
+    name: 'bills list number search',
+    target: 10,
+    work: (db, shop, run) =>
+      listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: `0042${run % 10}` })),
+  },
+  {
     name: 'dashboard',
     target: 20,
     work: (db, shop) =>
@@ -143,6 +150,7 @@ async function plans(file: string, shop: ScaleShop) {
         'name search',
         "grid's 500-product page",
         'bills list page 1 (50)',
+        'bills list search',
         'dashboard',
       ].includes(name)
     )
@@ -171,6 +179,8 @@ for (const size of SIZES) {
     await runMigrations(db);
     const seeding = performance.now();
     const shop = await seedScaleShop(db, size.products, size.bills);
+    // The bills went in without the server's bookkeeping: sum them into the day figures.
+    await fillReportDays(db);
     console.log(
       `\n${size.products.toLocaleString('en-IN')} products, ${size.bills.toLocaleString('en-IN')} bills ` +
         `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s); p50 / p95 of ${RUNS} runs`,
