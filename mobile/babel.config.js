@@ -23,6 +23,8 @@ module.exports = function (api) {
   const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [importAsRequire] : [],
+    // Paper's own plugin turns `import { Button } from 'react-native-paper'` into an import of
+    // that component alone, so a bundle carries only the components it uses.
+    plugins: underJest ? [importAsRequire] : ['react-native-paper/babel'],
   };
 };

@@ -1,5 +1,5 @@
-// The gesture system must be ready before anything renders.
-import 'react-native-gesture-handler';
+// The gesture system must be ready before anything renders (on the phone; the web needs none).
+import './src/app/GestureRoot';
 import { AppRegistry, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/app/App';

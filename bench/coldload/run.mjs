@@ -5,7 +5,8 @@
 // sent, each the median of cold loads (a fresh browser profile every time), unthrottled and at
 // Chromium's 4× CPU slowdown with its "Fast 3G" network. Next to it, a plain HTML page with a form,
 // served by the same server. The real shop server with a fresh data folder and the system
-// Chromium (CHROMIUM_PATH, else /usr/bin/chromium). Prints figures; asserts nothing.
+// Chromium (CHROMIUM_PATH, else /usr/bin/chromium). Prints figures and the element each largest
+// contentful paint was; asserts nothing.
 
 /* global window -- code run in the page */
 
@@ -48,20 +49,25 @@ async function coldLoad(browser, url, profile, ready) {
   let bytes = 0;
   cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
   await page.addInitScript(() => {
-    window.__lcp = 0;
+    window.__lcp = { at: 0, what: '' };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+      for (const entry of list.getEntries()) {
+        const what = entry.url
+          ? entry.url.split('/').pop()
+          : JSON.stringify(entry.element?.textContent?.slice(0, 24) ?? '');
+        window.__lcp = { at: entry.startTime, what: `${entry.element?.tagName ?? '?'} ${what}` };
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   const began = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const usableMs = Date.now() - began;
-  const lcpMs = await page.evaluate(() => window.__lcp);
+  const lcp = await page.evaluate(() => window.__lcp);
   // What is still arriving (the icon font) counts as sent too.
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
   await context.close();
-  return { usableMs, lcpMs, bytes };
+  return { usableMs, lcpMs: lcp.at, lcpElement: lcp.what, bytes };
 }
 
 const signInFormUsable = async (page) => {
@@ -99,7 +105,10 @@ try {
         `${profile.name.padEnd(17)} ${what.padEnd(16)} usable ${seconds(usable).padStart(8)}, ` +
           `LCP ${seconds(median(runs.map((r) => r.lcpMs))).padStart(8)}, ` +
           `${(median(runs.map((r) => r.bytes)) / 1024).toFixed(0).padStart(5)} KiB sent` +
-          (what === 'web app sign-in' ? `   target usable ≤ ${profile.target} s, LCP ≤ 2.5 s` : ''),
+          (what === 'web app sign-in'
+            ? `   target usable ≤ ${profile.target} s, LCP ≤ 2.5 s`
+            : '') +
+          `\n${''.padEnd(18)}largest paint: ${[...new Set(runs.map((r) => r.lcpElement).filter(Boolean))].join(' | ')}`,
       );
     }
   }

@@ -1,6 +1,27 @@
 import { DEMO, expect, signIn, test } from '../fixtures.js';
 
 test.describe('signing in', () => {
+  test('the page shows the app mark before its script has run, then the form', async ({
+    page,
+    shop,
+  }) => {
+    let releaseScripts = () => {};
+    const scriptsReleased = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await scriptsReleased;
+      await route.continue();
+    });
+
+    // The deferred script holds back the page's load event, so wait for the HTML alone.
+    await page.goto(shop.url, { waitUntil: 'commit' });
+    await expect(page.getByRole('img', { name: 'TALLIVO Retail' })).toBeVisible();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveCount(0);
+
+    releaseScripts();
+    await expect(page.getByLabel('Password', { exact: true })).toBeEditable();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+  });
+
   test('the full form explains what is wrong', async ({ page, shop }) => {
     await page.goto(shop.url);
     const signInButton = page.getByRole('button', { name: 'Sign in' });

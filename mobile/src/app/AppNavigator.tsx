@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { createStackNavigator } from '@react-navigation/stack';
 import { useAuthStore } from '../store/authStore';
 import { colors } from '../theme/colors';
+import { createGateNavigator } from './GateNavigator';
 import { LoginScreen } from './LoginScreen';
 import type { RootStackParamList } from './navigation';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Gate = createGateNavigator<RootStackParamList>();
 
 // The shell and every screen behind it load after the sign-in form is up (on the web, as a
 // bundle of their own), so the first screen waits only for what it shows.
@@ -38,13 +38,13 @@ export function AppNavigator() {
 
   if (!isHydrated) return <Busy />;
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Gate.Navigator screenOptions={{ headerShown: false }}>
       {signedIn ? (
-        <Stack.Screen name="Main" component={AppShellWhenLoaded} />
+        <Gate.Screen name="Main" component={AppShellWhenLoaded} />
       ) : (
-        <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
+        <Gate.Screen name="Login" component={LoginScreen} options={{ title: 'Sign in' }} />
       )}
-    </Stack.Navigator>
+    </Gate.Navigator>
   );
 }
 

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// `DefaultTheme` is Paper's MD3LightTheme under the name its import plugin knows (a name it does
+// not know would pull in the whole kit).
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import { colors } from './colors';
 
 const systemFontFamily = Platform.select({
