@@ -4,7 +4,7 @@ import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import { nameMayContain, skuMayContain, variantsWithBarcodeContaining } from './textSearch.js';
-import { loadProductRecords, type ProductRecord } from './productRecords.js';
+import { loadProductPage, type ProductRecord } from './productRecords.js';
 
 export interface ProductListOptions {
   page: number;
@@ -26,12 +26,30 @@ export async function listProducts(
   branchId: string,
   options: ProductListOptions,
 ): Promise<ProductPage> {
-  const { ids, total } =
-    options.search?.trim() || options.categoryId || options.brandId
-      ? await filteredPage(db, tenantId, options)
-      : await unfilteredPage(db, tenantId, options);
+  const window = sql`limit ${options.limit} offset ${(options.page - 1) * options.limit}`;
+  let page: { items: ProductRecord[]; total: number | null };
+  if (options.search?.trim() || options.categoryId || options.brandId) {
+    // The matches are found once, then both counted and sorted for the page.
+    page = await loadProductPage(db, tenantId, branchId, {
+      matched: matchingProducts(db, tenantId, options),
+      page: sql`select id, sort_name from matched order by sort_name, id ${window}`,
+      total: sql`(select count(*) from matched)`,
+    });
+  } else {
+    // In the order of the products_live_name index, which then needs no sort.
+    const [all, total] = await Promise.all([
+      loadProductPage(db, tenantId, branchId, {
+        page: sql`select p.id, lower(p.name) as sort_name from products as p
+          where p.tenant_id = ${tenantId} and p.deleted_at is null
+          order by lower(p.name), p.id ${window}`,
+      }),
+      keptCount(db, tenantId, 'live_products'),
+    ]);
+    page = { items: all.items, total };
+  }
+  const total = page.total ?? 0;
   return {
-    items: await loadProductRecords(db, tenantId, branchId, ids),
+    items: page.items,
     pagination: {
       page: options.page,
       limit: options.limit,
@@ -41,108 +59,45 @@ export async function listProducts(
   };
 }
 
-/** A page of all live products, read in the order of the products_live_name index. */
-async function unfilteredPage(db: Kysely<DB>, tenantId: string, options: ProductListOptions) {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('products as p')
-      .select('p.id')
-      .where('p.tenant_id', '=', tenantId)
-      .where('p.deleted_at', 'is', null)
-      .orderBy(sql`lower(p.name)`)
-      .orderBy('p.id')
-      .limit(options.limit)
-      .offset((options.page - 1) * options.limit)
-      .execute(),
-    keptCount(db, tenantId, 'live_products'),
-  ]);
-  return { ids: rows.map((row) => row.id), total };
-}
-
-/**
- * A page of the products that match, with their count: the matches are found once, then both
- * counted and sorted for the page.
- */
-async function filteredPage(
-  db: Kysely<DB>,
-  tenantId: string,
-  options: ProductListOptions,
-): Promise<{ ids: string[]; total: number }> {
+/** The shop's live products that match the search and filters, with the name they sort by. */
+function matchingProducts(db: Kysely<DB>, tenantId: string, options: ProductListOptions) {
   const text = options.search?.trim();
-  const products = (shop: 'by index' | 'off the index') => {
-    let query = db
-      .selectFrom('products as p')
-      .select(['p.id', sql<string>`lower(p.name)`.as('sort_name')])
-      .where(
-        shop === 'by index' ? sql.ref('p.tenant_id') : sql.raw(unindexedColumn(db, 'p.tenant_id')),
-        '=',
-        tenantId,
-      )
-      .where('p.deleted_at', 'is', null);
-    if (options.categoryId) query = query.where('p.category_id', '=', options.categoryId);
-    if (options.brandId) query = query.where('p.brand_id', '=', options.brandId);
-    return query;
-  };
-  let matching = products('by index');
-  if (text) {
-    // Products found by name, then those found only by a SKU or barcode, each read once. Where
-    // the search indexes find the few to read, the shop is kept off the indexes, so SQLite does
-    // not walk all the shop's products by an index that starts with the shop.
-    const byName = nameMayContain(db, tenantId, text);
-    const named = byName
-      ? products('off the index').where(byName).where(containsText('p.name', text))
-      : products('by index').where(containsText('p.name', text));
-    matching = named.unionAll(
-      products('off the index')
-        .where('p.id', 'in', productsWithCodeContaining(db, tenantId, text))
-        .where((eb) => eb.not(containsText('p.name', text))),
-    );
+  const live = sql.join(
+    [
+      sql`p.deleted_at is null`,
+      ...(options.categoryId ? [sql`p.category_id = ${options.categoryId}`] : []),
+      ...(options.brandId ? [sql`p.brand_id = ${options.brandId}`] : []),
+    ],
+    sql` and `,
+  );
+  // Where the search found the few products to read, the shop is kept off the indexes, so
+  // SQLite does not walk all the shop's products by an index that starts with the shop.
+  const shop = sql`p.tenant_id = ${tenantId}`;
+  const shopOffIndex = sql`${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId}`;
+  if (!text) {
+    return sql`select p.id, lower(p.name) as sort_name from products as p where ${shop} and ${live}`;
   }
-  const rows = await db
-    // Materialized, so that counting and sorting read the matches found once.
-    .with(
-      (cte) => cte('matched').materialized(),
-      () => matching,
-    )
-    .selectFrom('matched')
-    .select([
-      'matched.id',
-      (eb) =>
-        eb
-          .selectFrom('matched')
-          .select((count) => count.fn.countAll<number>().as('total'))
-          .as('total'),
-    ])
-    .orderBy('matched.sort_name')
-    .orderBy('matched.id')
-    .limit(options.limit)
-    .offset((options.page - 1) * options.limit)
-    .execute();
-  if (rows.length === 0 && options.page > 1) {
-    // A page past the last has no row to carry the count.
-    const { total } = await filteredPage(db, tenantId, { ...options, page: 1, limit: 1 });
-    return { ids: [], total };
-  }
-  return { ids: rows.map((row) => row.id), total: Number(rows[0]?.total ?? 0) };
+  const byName = nameMayContain(db, tenantId, text);
+  // Products found by name, then those found only by a SKU or barcode, each read once.
+  return sql`select p.id, lower(p.name) as sort_name from products as p
+      where ${byName ? sql`${byName} and ${shopOffIndex}` : shop}
+        and ${containsText('p.name', text)} and ${live}
+    union all
+    select p.id, lower(p.name) from products as p
+      where p.id in (${productsWithCodeContaining(db, tenantId, text)})
+        and not ${containsText('p.name', text)} and ${shopOffIndex} and ${live}`;
 }
 
 /** The products with a live variant whose SKU or one of whose barcodes contains `text`. */
 function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: string) {
-  const bySku = db
-    .selectFrom('product_variants as v')
-    .select('v.product_id')
-    .where('v.deleted_at', 'is', null)
-    .where(containsText('v.sku', text));
-  const skuNarrowing = skuMayContain(db, tenantId, text);
-  return (
-    skuNarrowing
-      ? bySku.where(skuNarrowing).where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
-      : bySku.where('v.tenant_id', '=', tenantId)
-  ).unionAll(
-    db
-      .selectFrom('product_variants as v')
-      .select('v.product_id')
-      .where('v.deleted_at', 'is', null)
-      .where(sql<boolean>`v.id in (${variantsWithBarcodeContaining(db, tenantId, text)})`),
-  );
+  const bySku = skuMayContain(db, tenantId, text);
+  return sql`select v.product_id from product_variants as v
+      where ${containsText('v.sku', text)} and v.deleted_at is null and ${
+        bySku
+          ? sql`${bySku} and ${sql.raw(unindexedColumn(db, 'v.tenant_id'))} = ${tenantId}`
+          : sql`v.tenant_id = ${tenantId}`
+      }
+    union all
+    select v.product_id from product_variants as v
+      where v.id in (${variantsWithBarcodeContaining(db, tenantId, text)}) and v.deleted_at is null`;
 }

@@ -46,27 +46,9 @@ export interface ProductVariantRecord {
  * products reads in half the time it takes as rows (and their variants' rows), and crosses from
  * the read worker as one string. The arrays hold these columns in this order.
  */
-const PRODUCT_COLUMNS = [
-  'p.id',
-  'p.name',
-  'p.description',
-  'p.category_id',
-  'c.name',
-  'p.brand_id',
-  'b.name',
-  'p.uom_id',
-  'u.code',
-  'u.name',
-  'u.type',
-  'p.tax_group_id',
-  't.name',
-  't.total_rate_bp',
-  'p.tax_code',
-  'p.is_weight_based',
-  'p.allow_decimal_qty',
-  'p.created_at',
-  'p.updated_at',
-];
+const PRODUCT_COLUMNS = sql.raw(`p.id, p.name, p.description, p.category_id, c.name, p.brand_id,
+  b.name, p.uom_id, u.code, u.name, u.type, p.tax_group_id, t.name, t.total_rate_bp, p.tax_code,
+  p.is_weight_based, p.allow_decimal_qty, p.created_at, p.updated_at`);
 type ProductColumns = [
   id: string,
   name: string,
@@ -90,18 +72,8 @@ type ProductColumns = [
   variants: VariantColumns[],
 ];
 
-const VARIANT_COLUMNS = [
-  'v.id',
-  'v.position',
-  'v.sku',
-  'v.size',
-  'v.color',
-  'v.selling_price',
-  'v.cost_price',
-  'v.mrp',
-  'v.reorder_level',
-  's.quantity',
-];
+const VARIANT_COLUMNS = sql.raw(`v.id, v.position, v.sku, v.size, v.color, v.selling_price,
+  v.cost_price, v.mrp, v.reorder_level, s.quantity`);
 /** Money in paise, quantities in 1/10000 of the unit. */
 type VariantColumns = [
   id: string,
@@ -117,61 +89,76 @@ type VariantColumns = [
   barcodes: [position: number, barcode: string][],
 ];
 
-const columns = (list: string[]) => sql.join(list.map((column) => sql.ref(column)));
-
 /**
- * The page's JSON. Its arrays are unordered: an ordered aggregate sorts each product's few rows
- * on their own, so they are put in order after reading.
+ * The page's JSON, in the page's order. The variants' and barcodes' arrays are unordered: an
+ * ordered aggregate sorts each product's few rows on their own, so they are put in order after
+ * reading.
  */
 function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilder<string> {
   const stock = sql`left join stock_balances as s
     on s.variant_id = v.id and s.tenant_id = ${tenantId} and s.branch_id = ${branchId}`;
   if (isPostgres(db)) {
-    return sql<string>`coalesce(json_agg(json_build_array(${columns(PRODUCT_COLUMNS)},
-      (select coalesce(json_agg(json_build_array(${columns(VARIANT_COLUMNS)},
+    return sql<string>`coalesce(json_agg(json_build_array(${PRODUCT_COLUMNS},
+      (select coalesce(json_agg(json_build_array(${VARIANT_COLUMNS},
           (select coalesce(json_agg(json_build_array(bc.position, bc.barcode)), '[]')
             from barcodes as bc where bc.variant_id = v.id))), '[]')
         from product_variants as v ${stock}
-        where v.product_id = p.id and v.deleted_at is null))), '[]')::text`;
+        where v.product_id = p.id and v.deleted_at is null))
+      order by page.sort_name, page.id), '[]')::text`;
   }
   // json() keeps the inner arrays arrays: a subquery's value reaches json_array as plain text.
-  return sql<string>`json_group_array(json_array(${columns(PRODUCT_COLUMNS)},
-    json((select json_group_array(json_array(${columns(VARIANT_COLUMNS)},
+  return sql<string>`json_group_array(json_array(${PRODUCT_COLUMNS},
+    json((select json_group_array(json_array(${VARIANT_COLUMNS},
         json((select json_group_array(json_array(bc.position, bc.barcode))
           from barcodes as bc where bc.variant_id = v.id))))
       from product_variants as v ${stock}
-      where v.product_id = p.id and v.deleted_at is null))))`;
+      where v.product_id = p.id and v.deleted_at is null)))
+    order by page.sort_name, page.id)`;
+}
+
+/** Which products a page shows, and what it counts. */
+export interface PageQuery {
+  /** Matches found once for both `page` and `total`, which read them as `matched`. */
+  matched?: RawBuilder<unknown>;
+  /** The page's products: `select id, sort_name …`, shown by sort_name, then id. */
+  page: RawBuilder<unknown>;
+  /** A number the page carries with it, such as the count of matches. */
+  total?: RawBuilder<unknown>;
 }
 
 /**
- * The shop's live products among `productIds`, in that order, with their live variants, barcodes
- * and branch stock. Ids of another shop, of removed products or unknown ids are left out.
+ * The shop's live products that `page` picks, in its order, with their live variants, barcodes
+ * and branch stock, in one statement. Ids of another shop, of removed products or unknown ids are
+ * left out. Written as SQL rather than built: building and compiling the query cost a page of 50
+ * more than reading it.
  */
-export async function loadProductRecords(
+export async function loadProductPage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-  productIds: string[],
-): Promise<ProductRecord[]> {
-  if (productIds.length === 0) return [];
-  const { page } = await db
-    .selectFrom('products as p')
-    .innerJoin('units as u', 'u.id', 'p.uom_id')
-    .leftJoin('categories as c', 'c.id', 'p.category_id')
-    .leftJoin('brands as b', 'b.id', 'p.brand_id')
-    .leftJoin('tax_groups as t', 't.id', 'p.tax_group_id')
-    .select(pageJson(db, tenantId, branchId).as('page'))
-    .where('p.id', 'in', productIds)
-    // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
-    // of finding these few by id.
-    .where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
-    .where('p.deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  const byId = new Map((JSON.parse(page) as ProductColumns[]).map((row) => [row[0], row]));
-  return productIds.flatMap((id) => {
-    const product = byId.get(id);
-    return product ? [toProductRecord(product)] : [];
-  });
+  { matched, page, total }: PageQuery,
+): Promise<{ items: ProductRecord[]; total: number | null }> {
+  // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
+  // of finding the page's few by id.
+  const {
+    rows: [found],
+  } = await sql<{ total: number | null; items: string }>`
+    with ${matched ? sql`matched as materialized (${matched}),` : sql``}
+      page as (${page})
+    select ${total ?? sql`null`} as total, ${pageJson(db, tenantId, branchId)} as items
+    from page
+    inner join products as p on p.id = page.id
+    inner join units as u on u.id = p.uom_id
+    left join categories as c on c.id = p.category_id
+    left join brands as b on b.id = p.brand_id
+    left join tax_groups as t on t.id = p.tax_group_id
+    where ${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId} and p.deleted_at is null`.execute(
+    db,
+  );
+  return {
+    items: (JSON.parse(found.items) as ProductColumns[]).map(toProductRecord),
+    total: found.total === null ? null : Number(found.total),
+  };
 }
 
 function toProductRecord([
@@ -259,6 +246,8 @@ export async function loadProductRecord(
   branchId: string,
   productId: string,
 ): Promise<ProductRecord | undefined> {
-  const [record] = await loadProductRecords(db, tenantId, branchId, [productId]);
-  return record;
+  const { items } = await loadProductPage(db, tenantId, branchId, {
+    page: sql`select cast(${productId} as text) as id, '' as sort_name`,
+  });
+  return items[0];
 }
