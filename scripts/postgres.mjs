@@ -66,7 +66,7 @@ export async function startPostgres() {
   const port = await freePort();
   mustRun(
     join(bin, 'initdb'),
-    ['-D', data, '-U', 'tallivo', '--auth=trust', '--locale=C', '--encoding=UTF8', '--no-sync'],
+    ['-D', data, '-U', 'postgres', '--auth=trust', '--locale=C', '--encoding=UTF8', '--no-sync'],
     'initdb',
   );
   // Throwaway data: durability only slows the tests down. The socket stays in the folder.
@@ -103,6 +103,30 @@ export async function startPostgres() {
     spawnSync(stopProgram, stopArgs);
     rmSync(folder, { recursive: true, force: true });
   };
+  // The server refuses a superuser (row-level security would not apply to it), so tests connect
+  // as an ordinary role that may create the databases it then owns.
+  try {
+    mustRun(
+      join(bin, 'psql'),
+      [
+        '-h',
+        folder,
+        '-p',
+        String(port),
+        '-U',
+        'postgres',
+        '-d',
+        'postgres',
+        '-q',
+        '-c',
+        'create role tallivo login createdb',
+      ],
+      'Creating the test role',
+    );
+  } catch (error) {
+    stop();
+    throw error;
+  }
   return { url: `postgres://tallivo@127.0.0.1:${port}/postgres`, stop };
 }
 

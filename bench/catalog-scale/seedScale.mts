@@ -1,5 +1,6 @@
 // A shop of any size for the scale benches: products with sizes and barcodes, stock in both
-// branches, customers and bills spread over the past year, written in large batches.
+// branches, customers and bills spread over the past year (or as many days as asked), written in
+// large batches.
 import type { Kysely } from 'kysely';
 import { createShop } from '../../server/src/auth/shops.js';
 import { newId } from '../../server/src/db/ids.js';
@@ -74,16 +75,24 @@ async function insertAll<T extends keyof DB>(db: Kysely<DB>, table: T, rows: DB[
   }
 }
 
+export interface ScaleOptions {
+  /** The shop code; several shops on one database need one each. */
+  code?: string;
+  /** How many days back the bills go. */
+  days?: number;
+  now?: Date;
+}
+
 export async function seedScaleShop(
   db: Kysely<DB>,
   products: number,
   bills: number,
-  now = new Date(),
+  { code = SCALE_SHOP.code, days = 365, now = new Date() }: ScaleOptions = {},
 ): Promise<ScaleShop> {
   const shop = await createShop(
     db,
     {
-      code: SCALE_SHOP.code,
+      code,
       name: 'Scale Stores',
       branchNames: ['Main Branch', 'Second Branch'],
       users: [
@@ -201,7 +210,7 @@ export async function seedScaleShop(
   const lineRows: DB['bill_lines'][] = [];
   const paymentRows: DB['bill_payments'][] = [];
   for (let n = 0; n < bills; n++) {
-    const at = new Date(now.getTime() - 365 * DAY_MS + ((n + 1) * 365 * DAY_MS) / (bills + 1));
+    const at = new Date(now.getTime() - days * DAY_MS + ((n + 1) * days * DAY_MS) / (bills + 1));
     const billId = newId();
     let total = 0;
     for (let position = 0; position < 3; position++) {

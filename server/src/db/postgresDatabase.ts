@@ -1,6 +1,14 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  PostgresDriver,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresDialectConfig,
+} from 'kysely';
 import type { DB } from './schema.js';
+import { currentShop, shopSettings } from './shopScope.js';
 import { TableVersions } from './tableVersions.js';
 
 const INT8_OID = 20;
@@ -30,7 +38,47 @@ const READ_POOL_SIZE = 8;
 export function openPostgresDatabase(url: string, versions = new TableVersions()): Kysely<DB> {
   const pool = new pg.Pool({ connectionString: url, max: WRITE_POOL_SIZE, types });
   pool.on('connect', (client) => reportWrites(client, versions));
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new ShopBoundDialect({ pool }) });
+}
+
+type PooledConnection = Parameters<PostgresDriver['releaseConnection']>[0];
+
+/**
+ * Each connection, as it is taken from the pool for a query or a transaction, is set to the shop
+ * of the work that takes it (see `shopScope.ts`), so the row-level policies see that shop
+ * whichever pooled connection serves it. Session settings, set between transactions, stay until
+ * the next taker changes them; the setting each connection holds is remembered so that a run of
+ * one shop's queries pays for it once.
+ */
+class ShopBoundDriver extends PostgresDriver {
+  private readonly settings = new WeakMap<DatabaseConnection, string | null>();
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    const shop = currentShop();
+    if (this.settings.get(connection) !== shop) {
+      // Forgotten first: should the setting fail, the next taker sets it again.
+      this.settings.delete(connection);
+      try {
+        await connection.executeQuery(shopSettings(shop));
+      } catch (error) {
+        await this.releaseConnection(connection as PooledConnection);
+        throw error;
+      }
+      this.settings.set(connection, shop);
+    }
+    return connection;
+  }
+}
+
+class ShopBoundDialect extends PostgresDialect {
+  constructor(private readonly dialectConfig: PostgresDialectConfig) {
+    super(dialectConfig);
+  }
+
+  override createDriver(): Driver {
+    return new ShopBoundDriver(this.dialectConfig);
+  }
 }
 
 /**
@@ -44,7 +92,7 @@ export function openPostgresReadDatabase(url: string): Kysely<DB> {
     types,
     options: '-c default_transaction_read_only=on',
   });
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: new ShopBoundDialect({ pool }) });
 }
 
 const TRANSACTION_END = /^\s*(?:commit|rollback|end)\b/i;

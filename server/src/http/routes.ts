@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import { requireAuth, requirePermission } from '../auth/guard.js';
 import type { Permission } from '../auth/permissions.js';
+import { inShop } from '../db/shopScope.js';
 import { badRequest, zodMessage } from './errors.js';
 
 /**
@@ -79,9 +80,21 @@ function guardsOf(access: Access) {
   return [requireAuth, requirePermission(access.permission, access.refusal)];
 }
 
+/** A signed-in user's handler sees only the rows of the user's shop, whatever its queries say. */
+function boundToShop(handler: Route['handler']): Route['handler'] {
+  return (request, reply) => inShop(request.auth.tenantId, () => handler(request, reply));
+}
+
 export function registerRoutes(app: FastifyInstance, routes: readonly Route[]): void {
   for (const { method, url, access, schema, handler } of routes) {
-    app.route({ method, url, schema, config: { access }, onRequest: guardsOf(access), handler });
+    app.route({
+      method,
+      url,
+      schema,
+      config: { access },
+      onRequest: guardsOf(access),
+      handler: 'public' in access ? handler : boundToShop(handler),
+    });
   }
 }
 
