@@ -29,10 +29,10 @@ export interface DashboardFigures {
   recentTransactions: BillSummary[];
 }
 
-/** The figures, and the low-stock rows as the JSON text of a `LowStockRow[]`. */
+/** The figures, and the low-stock rows as the JSON of a `LowStockRow[]` in UTF-8 bytes. */
 export interface Dashboard {
   figures: DashboardFigures;
-  lowStockJson: string;
+  lowStockJson: Buffer;
 }
 
 const RECENT_COUNT = 10;
@@ -163,23 +163,23 @@ export function liveVariantStock(
 }
 
 /**
- * The variants at or below their reorder level in the branch, as the JSON text of a
- * `LowStockRow[]` in name order (quantities in units, stored in 1/10000 units), written by the
- * database: a large shop has hundreds, and making and writing out that many objects on the event
- * loop would hold up the counter.
+ * The variants at or below their reorder level in the branch, as the JSON of a `LowStockRow[]`
+ * in name order (quantities in units, stored in 1/10000 units), written by the database and
+ * handed over as bytes: a large shop has hundreds, and making and writing out that many objects
+ * on the event loop, or even copying them as text, would hold up the counter.
  */
 export async function lowStockJson(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-): Promise<string> {
+): Promise<Buffer> {
   const low = liveVariantStock(db, tenantId, branchId, 'low')
     .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
     .clearOrderBy();
   // The same JSON from each database's own functions; PostgreSQL's division of integers would
-  // drop the fraction, and its JSON comes back as text only when asked for text.
+  // drop the fraction.
   const row = isPostgres(db)
-    ? sql<string>`coalesce(json_agg(json_build_object(
+    ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
         'id', coalesce(r.balance_id, r.variant_id),
         'variant_id', r.variant_id,
         'quantity', coalesce(r.quantity, 0)::double precision / 10000,
@@ -188,8 +188,8 @@ export async function lowStockJson(
           'reorder_level', r.reorder_level::double precision / 10000,
           'uom', json_build_object('code', r.uom_code),
           'product', json_build_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position)::text, '[]')`
-    : sql<string>`coalesce(json_group_array(json_object(
+      ) order by r.product_name, r.position)::text, '[]'), 'UTF8')`
+    : sql<Buffer>`cast(coalesce(json_group_array(json_object(
         'id', coalesce(r.balance_id, r.variant_id),
         'variant_id', r.variant_id,
         'quantity', coalesce(r.quantity, 0) / 10000.0,
@@ -198,7 +198,7 @@ export async function lowStockJson(
           'reorder_level', r.reorder_level / 10000.0,
           'uom', json_object('code', r.uom_code),
           'product', json_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position), '[]')`;
+      ) order by r.product_name, r.position), '[]') as blob)`;
   const { rows } = await db
     .selectFrom(low.as('r'))
     .select(row.as('rows'))
