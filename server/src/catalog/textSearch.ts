@@ -55,6 +55,20 @@ function ownRowsOnPostgres<T>(db: Kysely<T>, tenantId: string, alias: string): R
   return isPostgres(db) ? sql`${sql.ref(`${alias}.tenant_id`)} = ${tenantId} and ` : sql``;
 }
 
+/**
+ * The same for products, read through `products_live_name`: every caller wants live products
+ * only, so leaving the removed ones out here changes no answer.
+ */
+function ownLiveProductsOnPostgres<T>(
+  db: Kysely<T>,
+  tenantId: string,
+  alias: string,
+): RawBuilder<unknown> {
+  return isPostgres(db)
+    ? sql`${ownRowsOnPostgres(db, tenantId, alias)}${sql.ref(`${alias}.deleted_at`)} is null and `
+    : sql``;
+}
+
 /*
  * Both narrowings below pick the variants or products whose name, SKU or barcode may contain
  * `text`, through the trigram indexes and the barcode suffixes, or give null for a text too short
@@ -73,7 +87,7 @@ export function variantMayContain<T>(
     select id from product_variants as sv
       where ${ownRowsOnPostgres(db, tenantId, 'sv')}${matching(db, 'variant_sku_search', text, 'sv')}
     union select mv.id from products as mp inner join product_variants as mv on mv.product_id = mp.id
-      where ${ownRowsOnPostgres(db, tenantId, 'mp')}${matching(db, 'product_name_search', text, 'mp')}
+      where ${ownLiveProductsOnPostgres(db, tenantId, 'mp')}${matching(db, 'product_name_search', text, 'mp')}
     union select variant_id from (${barcodesContaining(db, tenantId, text)}) as found)`;
 }
 
@@ -86,7 +100,7 @@ export function productMayContain<T>(
   if ([...text].length < TRIGRAM) return null;
   return sql<boolean>`p.id in (
     select id from products as sp
-      where ${ownRowsOnPostgres(db, tenantId, 'sp')}${matching(db, 'product_name_search', text, 'sp')}
+      where ${ownLiveProductsOnPostgres(db, tenantId, 'sp')}${matching(db, 'product_name_search', text, 'sp')}
     union select product_id from product_variants as sv
       where ${ownRowsOnPostgres(db, tenantId, 'sv')}${matching(db, 'variant_sku_search', text, 'sv')}
     union select mv.product_id from product_variants as mv
