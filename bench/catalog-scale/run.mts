@@ -2,8 +2,10 @@
 //
 // Seeds 156, 5,000 and 50,000 products (a fifth in five sizes, every variant with a barcode and
 // stock in both branches) with 100, 10,000 and 100,000 bills, each on its own temp SQLite file,
-// then times the server's own query functions in this process (p50 and p95 of many runs) and
-// prints each next to its target, with the query plans of the hot queries at the largest size.
+// then times the server's own query functions (p50 and p95 of many runs) through the read-only
+// connection on worker threads that the routes read with, so each figure includes the trip to
+// the worker and back; prints each next to its target, with the query plans of the hot queries
+// at the largest size. Not included: the access-token check and the JSON of the HTTP answer.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,8 @@ import { listProducts } from '../../server/src/catalog/productList.js';
 import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
+import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { openReadDatabase } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { seedScaleShop, type ScaleShop } from './seedScale.mjs';
@@ -100,6 +104,12 @@ const CASES: { name: string; target: number; work: Work }[] = [
       listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: 'Customer 12' })),
   },
   {
+    name: 'bills list number search',
+    target: 10,
+    work: (db, shop, run) =>
+      listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: `0042${run % 10}` })),
+  },
+  {
     name: 'dashboard',
     target: 20,
     work: (db, shop) =>
@@ -140,6 +150,7 @@ async function plans(file: string, shop: ScaleShop) {
         'name search',
         "grid's 500-product page",
         'bills list page 1 (50)',
+        'bills list search',
         'dashboard',
       ].includes(name)
     )
@@ -163,22 +174,27 @@ for (const size of SIZES) {
   const dir = mkdtempSync(join(tmpdir(), 'tallivo-bench-scale-'));
   const file = join(dir, 'tallivo.sqlite');
   const db = openDatabase(file);
+  let reads: Kysely<DB> | undefined;
   try {
     await runMigrations(db);
     const seeding = performance.now();
     const shop = await seedScaleShop(db, size.products, size.bills);
+    // The bills went in without the server's bookkeeping: sum them into the day figures.
+    await fillReportDays(db);
     console.log(
       `\n${size.products.toLocaleString('en-IN')} products, ${size.bills.toLocaleString('en-IN')} bills ` +
         `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s); p50 / p95 of ${RUNS} runs`,
     );
+    reads = openReadDatabase(file);
     for (const { name, target, work } of CASES) {
-      const { p50, p95 } = await timings(db, shop, work);
+      const { p50, p95 } = await timings(reads, shop, work);
       console.log(
         `  ${name.padEnd(28)} ${ms(p50).padStart(10)} / ${ms(p95).padStart(10)}   target p95 ≤ ${target} ms${p95 <= target ? '' : '   MISSED'}`,
       );
     }
     if (size === SIZES[SIZES.length - 1]) await plans(file, shop);
   } finally {
+    await reads?.destroy();
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,12 +5,14 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
+import { AccessTokenCheck } from './auth/accessTokens.js';
 import { authRoutes } from './auth/routes.js';
 import { backofficeRoutes } from './backoffice/routes.js';
 import { catalogRoutes } from './catalog/routes.js';
@@ -21,11 +23,12 @@ import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabases, runMigrations } from './db/database.js';
 import { refuseRoleThatSkipsPolicies } from './db/shopScope.js';
 import { TableVersions } from './db/tableVersions.js';
+import { listenForWrites } from './db/writeNotices.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { inventoryRoutes } from './inventory/routes.js';
-import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
+import { API_PREFIX, UPLOADS_PREFIX } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { purchaseRoutes } from './purchases/routes.js';
 import { reportRoutes } from './reports/routes.js';
@@ -44,6 +47,8 @@ declare module 'fastify' {
     readDb: Kysely<DB>;
     /** The user, shop and variant rows nearly every request reads, kept until they change. */
     kept: KeptReads;
+    /** Checks the access token of every signed-in request. */
+    accessTokens: AccessTokenCheck;
     config: Config;
     clock: Clock;
     /** Every route under the API prefix as Fastify registered it, with the access it declared. */
@@ -67,6 +72,8 @@ export interface BuildOptions {
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Access tokens remembered as checked: far more than the devices of a shop have at once. */
+const KEPT_TOKENS = 10_000;
 
 /** Bundles and assets of the web build carry a 32-digit content hash in their names. */
 const HASHED_FILE = /[.-][0-9a-f]{32}\.\w+$/;
@@ -94,9 +101,12 @@ const REDACTED_PATHS = [
 
 /**
  * One log line per request, written when it is answered, instead of one on arrival and one on
- * answering. Tokens, bodies and headers are never part of it.
+ * answering. Tokens, bodies and headers are never part of it, so it skips the redaction the
+ * other lines go through, which cost more than writing the line.
  */
 class RequestLog extends LogController {
+  private unredacted: FastifyBaseLogger | undefined;
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -113,8 +123,13 @@ class RequestLog extends LogController {
       ip: request.ip,
       userId: request.auth?.userId,
     };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
+    if (error) {
+      reply.log.error({ ...line, err: error }, 'request errored');
+      return;
+    }
+    this.unredacted ??= request.server.log.child({}, { redact: [] });
+    // Without the request's own child logger, the line names its request itself.
+    this.unredacted.info({ reqId: request.id, ...line }, 'request completed');
   }
 }
 
@@ -154,9 +169,15 @@ export async function buildServer(
     await app.close();
     throw error;
   }
+  if (config.databaseUrl) {
+    // Other server processes write the same database: their writes must reach what is kept here.
+    const notices = listenForWrites(config.databaseUrl, versions, app.log);
+    app.addHook('onClose', () => notices.close());
+  }
   app.decorate('db', db);
   app.decorate('readDb', readDb);
   app.decorate('kept', keptReads(db, versions));
+  app.decorate('accessTokens', new AccessTokenCheck(config.jwtSecret, KEPT_TOKENS));
   app.decorate('config', config);
   app.decorate('clock', options.clock ?? systemClock);
   app.decorateRequest('auth', null as never);
@@ -195,9 +216,8 @@ export async function buildServer(
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
-  const uploads = uploadsDir(config);
-  mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX });
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: UPLOADS_PREFIX });
 
   const webRoot = config.webRoot;
   const webIndex = webRoot && existsSync(join(webRoot, 'index.html'));

@@ -30,22 +30,12 @@ export function keptReads(db: Kysely<DB>, versions: TableVersions): KeptReads {
   );
   return {
     sessionUser: (userId, tenantId) =>
-      users.get(`${tenantId}/${userId}`, () => readSessionUser(db, userId, tenantId)),
+      users.get(tenantId, userId, () => readSessionUser(db, userId, tenantId)),
     pricesIncludeTax: async (tenantId) =>
-      (await taxSettings.get(tenantId, () => pricesIncludeTax(db, tenantId)))!,
-    pricedVariants: async (tenantId, variantIds) => {
-      const found = await variants.getMany(
-        variantIds.map((id) => `${tenantId}/${id}`),
-        async (missing) => {
-          const loaded = await loadPricedVariants(
-            db,
-            tenantId,
-            missing.map((key) => key.slice(tenantId.length + 1)),
-          );
-          return new Map([...loaded].map(([id, variant]) => [`${tenantId}/${id}`, variant]));
-        },
-      );
-      return new Map([...found].map(([key, variant]) => [key.slice(tenantId.length + 1), variant]));
-    },
+      (await taxSettings.get(tenantId, tenantId, () => pricesIncludeTax(db, tenantId)))!,
+    pricedVariants: (tenantId, variantIds) =>
+      variants.getMany(tenantId, variantIds, (missing) =>
+        loadPricedVariants(db, tenantId, missing),
+      ),
   };
 }

@@ -49,3 +49,22 @@ test('non-numbers and amounts beyond exact integers are refused', () => {
     assert.throws(() => toPaise(value), RangeError, `${value}`);
   }
 });
+
+/** The written decimal of `value` (no exponent) scaled by 10^decimals, rounded half up, by digits. */
+function roundedByDigits(value: number, decimals: number): number {
+  const [whole, fraction = ''] = String(value).split('.');
+  const digits = fraction.padEnd(decimals + 1, '0');
+  const kept = Number(whole + digits.slice(0, decimals));
+  return Number(digits[decimals]) >= 5 ? kept + 1 : kept;
+}
+
+test('every amount of three decimals and quantity of five rounds as written', () => {
+  for (let thousandths = 0; thousandths <= 2_000_000; thousandths++) {
+    const rupees = thousandths / 1000;
+    if (toPaise(rupees) !== roundedByDigits(rupees, 2)) assert.fail(`${rupees}`);
+  }
+  for (let units = 0; units <= 1_000_000; units++) {
+    const quantity = units / 100_000;
+    if (toQtyUnits(quantity) !== roundedByDigits(quantity, 4)) assert.fail(`${quantity}`);
+  }
+});

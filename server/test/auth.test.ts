@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { SignJWT } from 'jose';
-import { signAccessToken, verifyAccessToken } from '../src/auth/accessTokens.js';
+import { AccessTokenCheck, signAccessToken } from '../src/auth/accessTokens.js';
 import { requireAuth, requirePermission } from '../src/auth/guard.js';
 import { createShop as insertShop } from '../src/auth/shops.js';
 import { ROLE_PERMISSIONS } from '../src/auth/permissions.js';
@@ -286,10 +286,12 @@ describe('sessions', () => {
     const otherSecret = 'another-secret-of-sufficient-length!';
     const ours = await signAccessToken(claims, SECRET, 600, now);
     const theirs = await signAccessToken(claims, otherSecret, 600, now);
-    assert.deepEqual(await verifyAccessToken(ours, SECRET, now), claims);
-    assert.deepEqual(await verifyAccessToken(theirs, otherSecret, now), claims);
-    assert.equal(await verifyAccessToken(theirs, SECRET, now), null);
-    assert.equal(await verifyAccessToken(ours, otherSecret, now), null);
+    const ourCheck = new AccessTokenCheck(SECRET, 10);
+    const theirCheck = new AccessTokenCheck(otherSecret, 10);
+    assert.deepEqual(ourCheck.verify(ours, now), claims);
+    assert.deepEqual(theirCheck.verify(theirs, now), claims);
+    assert.equal(ourCheck.verify(theirs, now), null);
+    assert.equal(theirCheck.verify(ours, now), null);
   });
 });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { newId } from '../src/db/ids.js';
 import { seedDemoCatalog } from '../src/demo/catalog.js';
 import { catalogShop, type CatalogShop } from './catalogFixtures.js';
 import { buildTestServer } from './helpers.js';
@@ -36,7 +37,12 @@ after(() => app.close());
 const search = async (q: string) => {
   const answer = await shop.call('GET', `/products/search?q=${encodeURIComponent(q)}`);
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return answer.body.data as { productName: string }[];
+  return answer.body.data as {
+    productName: string;
+    variantId: string;
+    productId: string;
+    barcodes: string[];
+  }[];
 };
 
 test('search puts the exact barcode first, then an exact SKU, names that start with the text, the rest', async () => {
@@ -91,6 +97,45 @@ test('a search result is the sellable variant as billing takes it', async () => 
   );
 });
 
+test("a variant's barcodes come in their order, in the search and in the list", async () => {
+  const [sugar] = await search('SUGAR-1');
+  // Extra barcodes (the form edits only the first), written out of their order.
+  for (const [barcode, position] of [
+    ['8900000000303', 2],
+    ['8900000000204', 1],
+  ] as const) {
+    await app.db
+      .insertInto('barcodes')
+      .values({
+        id: newId(),
+        tenant_id: shop.tenantId,
+        variant_id: sugar.variantId,
+        barcode,
+        position,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  }
+  const codes = ['8901234567897', '8900000000204', '8900000000303'];
+  const found = await search('SUGAR-1');
+  assert.deepEqual(
+    found.map((result) => result.barcodes),
+    [codes],
+  );
+  const listed = await shop.call('GET', '/products?search=sugar-1');
+  assert.deepEqual(
+    listed.body.data.items.map((product: { variants: { barcodes: { barcode: string }[] }[] }) =>
+      product.variants.map((variant) => variant.barcodes.map((code) => code.barcode)),
+    ),
+    [[codes]],
+  );
+  const record = await shop.call('GET', `/products/${sugar.productId}`);
+  assert.deepEqual(
+    record.body.data.variants[0].barcodes.map((code: { barcode: string }) => code.barcode),
+    codes,
+  );
+});
+
 test('search text is taken literally: % and _ are no wildcards', async () => {
   assert.deepEqual(
     (await search('100_')).map((result) => result.productName),
@@ -118,6 +163,23 @@ test('search answers at most 50 variants, and the list pages through products', 
     (product: { name: string }) => product.name,
   );
   assert.equal(new Set(names).size, total, 'no product on two pages');
+
+  // A searched list pages and counts the same way; a page past the last still gives the count.
+  const pages = await Promise.all(
+    [1, 2, 99].map((page) => demo.call('GET', `/products?search=rice&limit=3&page=${page}`)),
+  );
+  const matching = pages[0].body.data.pagination.total;
+  assert.ok(matching > 3, `${matching} products match "rice"`);
+  assert.deepEqual(
+    pages.map((page) => [page.body.data.items.length, page.body.data.pagination.total]),
+    [
+      [3, matching],
+      [Math.min(3, matching - 3), matching],
+      [0, matching],
+    ],
+  );
+  const seen = pages.flatMap((page) => page.body.data.items.map((item: { id: string }) => item.id));
+  assert.equal(new Set(seen).size, seen.length, 'no product on two pages');
 
   const shirts = await demo.call('GET', '/products?search=t-shirt');
   const tee = shirts.body.data.items.find(

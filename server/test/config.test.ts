@@ -19,6 +19,9 @@ test('defaults, and a JWT secret made once and kept readable by its owner only',
   assert.equal(first.demoCashierPassword, null);
   assert.equal(first.workerThreads, 4);
   assert.equal(first.databaseFile, join(dataDir, 'tallivo.sqlite'));
+  assert.equal(first.databaseUrl, null);
+  assert.equal(first.workers, 1);
+  assert.equal(first.uploadsDir, join(dataDir, 'uploads'));
 
   const secretFile = join(dataDir, 'jwt-secret');
   assert.equal(statSync(secretFile).mode & 0o777, 0o600);
@@ -40,6 +43,9 @@ test('settings from the environment', () => {
     DEMO_CASHIER_PASSWORD: 'till-5678',
     UV_THREADPOOL_SIZE: '8',
     LOG_LEVEL: 'warn',
+    DATABASE_URL: 'postgres://shop:secret@db.internal:5432/tallivo',
+    WORKERS: '8',
+    UPLOADS_DIR: join(dataDir, 'shared-uploads'),
   });
   assert.deepEqual(
     [config.port, config.host, config.jwtSecret, config.accessTokenTtlSeconds, config.shopTimezone],
@@ -49,6 +55,9 @@ test('settings from the environment', () => {
   assert.equal(config.demoCashierPassword, 'till-5678');
   assert.equal(config.workerThreads, 8);
   assert.equal(config.logLevel, 'warn');
+  assert.equal(config.databaseUrl, 'postgres://shop:secret@db.internal:5432/tallivo');
+  assert.equal(config.workers, 8);
+  assert.equal(config.uploadsDir, join(dataDir, 'shared-uploads'));
 });
 
 test('invalid settings stop the start with a sentence naming the setting', () => {
@@ -58,6 +67,8 @@ test('invalid settings stop the start with a sentence naming the setting', () =>
     [{ JWT_SECRET: 'short' }, /^JWT_SECRET must be at least 32 characters/],
     [{ SHOP_TIMEZONE: 'Mars/Olympus' }, /^SHOP_TIMEZONE/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
+    [{ DATABASE_URL: 'mysql://shop:secret@db/tallivo' }, /^DATABASE_URL must be a PostgreSQL URL/],
+    [{ WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 64/],
   ];
   for (const [env, message] of cases) {
     assert.throws(
@@ -66,4 +77,9 @@ test('invalid settings stop the start with a sentence naming the setting', () =>
       JSON.stringify(env),
     );
   }
+  // The URL may hold a password: the sentence never repeats it.
+  assert.throws(
+    () => loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'mysql://shop:secret@db/tallivo' }),
+    (error: Error) => !error.message.includes('secret'),
+  );
 });

@@ -101,3 +101,78 @@ test('the dashboard counts completed bills of the shop day and month', async () 
     [['Jute Bag', 2]],
   );
 });
+
+test('low-stock rows carry the stock list keys, in name order, with stock in units', async () => {
+  const rice = await addProduct(app, shop, {
+    name: 'Basmati Rice',
+    unit: 'kg',
+    price: 90,
+    cost: 60,
+    gst: 5,
+    stock: 2.5,
+    reorderLevel: 5,
+  });
+  // Never stocked in this branch: no stock row, so the variant stands for it.
+  const tray = await addProduct(app, shop, {
+    name: 'Zinc Tray',
+    price: 40,
+    cost: 25,
+    gst: 18,
+    reorderLevel: 1,
+  });
+  const removed = await addProduct(app, shop, {
+    name: 'Old Tray',
+    price: 40,
+    cost: 25,
+    gst: 18,
+    reorderLevel: 1,
+  });
+  await app.db
+    .updateTable('product_variants')
+    .set({ deleted_at: now.toISOString() })
+    .where('id', '=', removed)
+    .execute();
+
+  const { lowStock } = (await api(app, shop.token, 'GET', '/dashboard')).json().data;
+  const variants = await app.db
+    .selectFrom('product_variants')
+    .innerJoin('products', 'products.id', 'product_variants.product_id')
+    .select(['product_variants.id', 'product_variants.sku', 'products.id as product_id'])
+    .where('product_variants.id', 'in', [rice, bag, tray])
+    .execute();
+  const variant = (id: string) => variants.find((row) => row.id === id)!;
+  const balance = async (id: string) =>
+    (
+      await app.db
+        .selectFrom('stock_balances')
+        .select('id')
+        .where('variant_id', '=', id)
+        .where('branch_id', '=', shop.branchId)
+        .executeTakeFirstOrThrow()
+    ).id;
+  const row = async (
+    id: string,
+    name: string,
+    quantity: number,
+    reorderLevel: number,
+    unit: string,
+    stocked: boolean,
+  ) => ({
+    id: stocked ? await balance(id) : id,
+    variant_id: id,
+    quantity,
+    variant: {
+      sku: variant(id).sku,
+      size: '',
+      color: '',
+      reorder_level: reorderLevel,
+      uom: { code: unit },
+      product: { id: variant(id).product_id, name },
+    },
+  });
+  assert.deepEqual(lowStock, [
+    await row(rice, 'Basmati Rice', 2.5, 5, 'kg', true),
+    await row(bag, 'Jute Bag', 2, 5, 'pcs', true),
+    await row(tray, 'Zinc Tray', 0, 1, 'pcs', false),
+  ]);
+});

@@ -26,6 +26,20 @@ const CATALOGUE: { name: string; sku?: string; barcode?: string; sizes?: string[
   { name: 'Café Crème', sku: 'CAFE' },
   { name: 'Kurta', sizes: ['S', 'M', 'L'] },
   { name: 'Kurta Cotton', sizes: ['M', 'XL'] },
+  { name: '150% Value Pack', sku: 'VP-150' },
+  // More than a page of teas: three names start with the word, and every other name is held by
+  // two products, so the page's last place falls between two products of one name. Only the
+  // last names have sizes, so that the page's variants reach that place.
+  { name: 'Tea', sku: 'T-1' },
+  { name: 'TEA leaves', sku: 'T-2' },
+  { name: 'Tea Masala', sku: 'T-3' },
+  ...Array.from({ length: 60 }, (_, n) =>
+    n === 9
+      ? { name: `Green Tea ${n % 30}`, sizes: ['M', 'XL'] }
+      : { name: `Green Tea ${n % 30}`, sku: `GT-${n}` },
+  ),
+  // Found by its SKU alone, and sorted among the teas by its name.
+  { name: 'Herbal Infusion', sku: 'TEA-BAG-7', barcode: '8906000000017' },
 ];
 
 const TERMS = [
@@ -50,6 +64,11 @@ const TERMS = [
   'KURTA-M',
   'rb-1',
   '  dish bar ',
+  'tea',
+  'TEA',
+  'green tea 1',
+  'tea-bag',
+  '600000',
 ];
 
 interface LiveVariant {

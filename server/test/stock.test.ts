@@ -206,17 +206,19 @@ test('concurrent sales and stock-ins leave every balance_after equal to the runn
           ],
         })
       : api(app, shop.token, 'POST', '/bills', {
+          // The soap twice on one bill: each of its movements has its own balance after it.
           items: [
             { variantId: soap, quantity: 1, unitPrice: 40 },
             { variantId: rice, quantity: 0.5, unitPrice: 60 },
+            { variantId: soap, quantity: 1, unitPrice: 40 },
           ],
-          payments: [{ mode: 'cash', amount: 70 }],
+          payments: [{ mode: 'cash', amount: 110 }],
         }),
   );
   const answers = await Promise.all(requests);
   for (const answer of answers) assert.ok(answer.statusCode < 300, answer.body);
-  // 50 opening, 20 stock-ins of 2, 40 sales of 1.
-  assert.equal(await stockOf(app, shop, soap), 50 + 40 - 40);
+  // 50 opening, 20 stock-ins of 2, 40 sales of 2.
+  assert.equal(await stockOf(app, shop, soap), 50 + 40 - 80);
   await assertBalancesAreRunningSums(shop.tenantId);
 });
 

@@ -38,8 +38,11 @@ export function signAccessToken(
   return `${input}.${signature(input, secret).toString('base64url')}`;
 }
 
-/** The claims of a valid token, or null for a forged, expired, malformed or other-algorithm one. */
-export function verifyAccessToken(token: string, secret: string, now: Date): AccessClaims | null {
+/** A token's claims and expiry when its signature is ours, whatever its age. */
+function signedClaims(
+  token: string,
+  secret: string,
+): { claims: AccessClaims; expiresAt: number } | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   // Only HS256: "none" or another algorithm named in the header is refused, whatever follows.
@@ -52,8 +55,43 @@ export function verifyAccessToken(token: string, secret: string, now: Date): Acc
   const { sub, tid, ss, exp } = payload;
   if (typeof sub !== 'string' || typeof tid !== 'string') return null;
   if (!Number.isInteger(ss) || typeof exp !== 'number') return null;
-  if (exp <= Math.floor(now.getTime() / 1000)) return null;
-  return { userId: sub, tenantId: tid, sessionStamp: ss as number };
+  return { claims: { userId: sub, tenantId: tid, sessionStamp: ss as number }, expiresAt: exp };
+}
+
+function hasExpired(expiresAt: number, now: Date): boolean {
+  return expiresAt <= Math.floor(now.getTime() / 1000);
+}
+
+/**
+ * Checks access tokens under one secret, remembering the ones whose signature was good: the same
+ * text always checks out the same, so a signed-in app's every request skips the HMAC and the
+ * decoding. Expiry is still checked on each use; forged tokens are never remembered.
+ */
+export class AccessTokenCheck {
+  private readonly signed = new Map<string, { claims: AccessClaims; expiresAt: number }>();
+
+  constructor(
+    private readonly secret: string,
+    private readonly maxTokens: number,
+  ) {}
+
+  verify(token: string, now: Date): AccessClaims | null {
+    let signed = this.signed.get(token);
+    if (!signed) {
+      const checked = signedClaims(token, this.secret);
+      if (!checked) return null;
+      signed = checked;
+      if (this.signed.size >= this.maxTokens) {
+        this.signed.delete(this.signed.keys().next().value as string);
+      }
+      this.signed.set(token, signed);
+    }
+    if (hasExpired(signed.expiresAt, now)) {
+      this.signed.delete(token);
+      return null;
+    }
+    return signed.claims;
+  }
 }
 
 function decodePart(part: string): Record<string, unknown> | null {

@@ -4,7 +4,6 @@ import { withPlaceholders } from '../db/dialect.js';
 import { inShop } from '../db/shopScope.js';
 import type { DB } from '../db/schema.js';
 import { forbidden, unauthorized } from '../http/errors.js';
-import { verifyAccessToken } from './accessTokens.js';
 import { permissionsOf, type Permission } from './permissions.js';
 
 export interface AuthContext {
@@ -57,8 +56,8 @@ export async function readSessionUser(
 export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
   if (!token) throw unauthorized('Please sign in to continue.');
-  const { config, clock, kept } = request.server;
-  const claims = verifyAccessToken(token, config.jwtSecret, clock());
+  const { accessTokens, clock, kept } = request.server;
+  const claims = accessTokens.verify(token, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
   const user = await inShop(claims.tenantId, () =>
     kept.sessionUser(claims.userId, claims.tenantId),

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { unindexedColumn } from '../db/dialect.js';
 import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
-import { productMayContain } from './textSearch.js';
-import { productRows, toProductRecords, type ProductRecord } from './productRecords.js';
+import { nameMayContain, skuMayContain, variantsWithBarcodeContaining } from './textSearch.js';
+import { loadProductPage, type ProductRecord } from './productRecords.js';
 
 export interface ProductListOptions {
   page: number;
@@ -25,61 +26,30 @@ export async function listProducts(
   branchId: string,
   options: ProductListOptions,
 ): Promise<ProductPage> {
-  const text = options.search?.trim();
-  let query = productRows(
-    db,
-    tenantId,
-    text ? (productMayContain(db, tenantId, text) ?? undefined) : undefined,
-  );
-  if (text) {
-    query = query.where((eb) =>
-      eb.or([
-        containsText('p.name', text),
-        eb.exists(
-          eb
-            .selectFrom('product_variants as sv')
-            .select('sv.id')
-            .whereRef('sv.product_id', '=', 'p.id')
-            .where('sv.deleted_at', 'is', null)
-            .where((inner) =>
-              inner.or([
-                containsText('sv.sku', text),
-                inner.exists(
-                  inner
-                    .selectFrom('barcodes as sb')
-                    .select('sb.id')
-                    .whereRef('sb.variant_id', '=', 'sv.id')
-                    .where(containsText('sb.barcode', text)),
-                ),
-              ]),
-            ),
-        ),
-      ]),
-    );
+  const window = sql`limit ${options.limit} offset ${(options.page - 1) * options.limit}`;
+  let page: { items: ProductRecord[]; total: number | null };
+  if (options.search?.trim() || options.categoryId || options.brandId) {
+    // The matches are found once, then both counted and sorted for the page.
+    page = await loadProductPage(db, tenantId, branchId, {
+      matched: matchingProducts(db, tenantId, options),
+      page: sql`select id, sort_name from matched order by sort_name, id ${window}`,
+      total: sql`(select count(*) from matched)`,
+    });
+  } else {
+    // In the order of the products_live_name index, which then needs no sort.
+    const [all, total] = await Promise.all([
+      loadProductPage(db, tenantId, branchId, {
+        page: sql`select p.id, lower(p.name) as sort_name from products as p
+          where p.tenant_id = ${tenantId} and p.deleted_at is null
+          order by lower(p.name), p.id ${window}`,
+      }),
+      keptCount(db, tenantId, 'live_products'),
+    ]);
+    page = { items: all.items, total };
   }
-  if (options.categoryId) query = query.where('p.category_id', '=', options.categoryId);
-  if (options.brandId) query = query.where('p.brand_id', '=', options.brandId);
-
-  const filtered = Boolean(text || options.categoryId || options.brandId);
-  const total = filtered
-    ? Number(
-        (
-          await query
-            .clearSelect()
-            .select((eb) => eb.fn.countAll<number>().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      )
-    : await keptCount(db, tenantId, 'live_products');
-  const rows = await query
-    // The order of the products_live_name index, which then needs no sort.
-    .orderBy(sql`lower(p.name)`)
-    .orderBy('p.id')
-    .limit(options.limit)
-    .offset((options.page - 1) * options.limit)
-    .execute();
+  const total = page.total ?? 0;
   return {
-    items: await toProductRecords(db, tenantId, branchId, rows),
+    items: page.items,
     pagination: {
       page: options.page,
       limit: options.limit,
@@ -87,4 +57,47 @@ export async function listProducts(
       totalPages: Math.ceil(total / options.limit),
     },
   };
+}
+
+/** The shop's live products that match the search and filters, with the name they sort by. */
+function matchingProducts(db: Kysely<DB>, tenantId: string, options: ProductListOptions) {
+  const text = options.search?.trim();
+  const live = sql.join(
+    [
+      sql`p.deleted_at is null`,
+      ...(options.categoryId ? [sql`p.category_id = ${options.categoryId}`] : []),
+      ...(options.brandId ? [sql`p.brand_id = ${options.brandId}`] : []),
+    ],
+    sql` and `,
+  );
+  // Where the search found the few products to read, the shop is kept off the indexes, so
+  // SQLite does not walk all the shop's products by an index that starts with the shop.
+  const shop = sql`p.tenant_id = ${tenantId}`;
+  const shopOffIndex = sql`${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId}`;
+  if (!text) {
+    return sql`select p.id, lower(p.name) as sort_name from products as p where ${shop} and ${live}`;
+  }
+  const byName = nameMayContain(db, tenantId, text);
+  // Products found by name, then those found only by a SKU or barcode, each read once.
+  return sql`select p.id, lower(p.name) as sort_name from products as p
+      where ${byName ? sql`${byName} and ${shopOffIndex}` : shop}
+        and ${containsText('p.name', text)} and ${live}
+    union all
+    select p.id, lower(p.name) from products as p
+      where p.id in (${productsWithCodeContaining(db, tenantId, text)})
+        and not ${containsText('p.name', text)} and ${shopOffIndex} and ${live}`;
+}
+
+/** The products with a live variant whose SKU or one of whose barcodes contains `text`. */
+function productsWithCodeContaining(db: Kysely<DB>, tenantId: string, text: string) {
+  const bySku = skuMayContain(db, tenantId, text);
+  return sql`select v.product_id from product_variants as v
+      where ${containsText('v.sku', text)} and v.deleted_at is null and ${
+        bySku
+          ? sql`${bySku} and ${sql.raw(unindexedColumn(db, 'v.tenant_id'))} = ${tenantId}`
+          : sql`v.tenant_id = ${tenantId}`
+      }
+    union all
+    select v.product_id from product_variants as v
+      where v.id in (${variantsWithBarcodeContaining(db, tenantId, text)}) and v.deleted_at is null`;
 }

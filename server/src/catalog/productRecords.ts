@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { unindexedColumn } from '../db/dialect.js';
 import { fromPaise, fromQtyUnits } from '../db/amounts.js';
+import { isPostgres, unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { UnitType } from './tables.js';
 
@@ -41,161 +41,202 @@ export interface ProductVariantRecord {
   stockQty: number;
 }
 
-/**
- * The live products of a shop with their category, brand, unit and tax group, for `ProductRecord`;
- * only those `among` picks, when given.
+/*
+ * A page of products is read as one JSON text of arrays, built by the database: a page of 500
+ * products reads in half the time it takes as rows (and their variants' rows), and crosses from
+ * the read worker as one string. The arrays hold these columns in this order.
  */
-export function productRows(db: Kysely<DB>, tenantId: string, among?: RawBuilder<boolean>) {
-  const rows = db
-    .selectFrom('products as p')
-    .innerJoin('units as u', 'u.id', 'p.uom_id')
-    .leftJoin('categories as c', 'c.id', 'p.category_id')
-    .leftJoin('brands as b', 'b.id', 'p.brand_id')
-    .leftJoin('tax_groups as t', 't.id', 'p.tax_group_id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.description',
-      'p.category_id',
-      'c.name as category_name',
-      'p.brand_id',
-      'b.name as brand_name',
-      'p.uom_id',
-      'u.code as uom_code',
-      'u.name as uom_name',
-      'u.type as uom_type',
-      'p.tax_group_id',
-      't.name as tax_group_name',
-      't.total_rate_bp',
-      'p.tax_code',
-      'p.is_weight_based',
-      'p.allow_decimal_qty',
-      'p.created_at',
-      'p.updated_at',
-    ])
-    .where('p.deleted_at', 'is', null);
-  return among
-    ? // Kept off the indexes, so SQLite does not walk all the shop's products in name order when
-      // `among` has found the few to read.
-      rows.where(among).where(sql.raw(unindexedColumn(db, 'p.tenant_id')), '=', tenantId)
-    : rows.where('p.tenant_id', '=', tenantId);
+const PRODUCT_COLUMNS = sql.raw(`p.id, p.name, p.description, p.category_id, c.name, p.brand_id,
+  b.name, p.uom_id, u.code, u.name, u.type, p.tax_group_id, t.name, t.total_rate_bp, p.tax_code,
+  p.is_weight_based, p.allow_decimal_qty, p.created_at, p.updated_at`);
+type ProductColumns = [
+  id: string,
+  name: string,
+  description: string | null,
+  categoryId: string | null,
+  categoryName: string | null,
+  brandId: string | null,
+  brandName: string | null,
+  uomId: string,
+  uomCode: string,
+  uomName: string,
+  uomType: UnitType,
+  taxGroupId: string | null,
+  taxGroupName: string | null,
+  totalRateBp: number | null,
+  taxCode: string | null,
+  isWeightBased: number,
+  allowDecimalQty: number,
+  createdAt: string,
+  updatedAt: string,
+  variants: VariantColumns[],
+];
+
+const VARIANT_COLUMNS = sql.raw(`v.id, v.position, v.sku, v.size, v.color, v.selling_price,
+  v.cost_price, v.mrp, v.reorder_level, s.quantity`);
+/** Money in paise, quantities in 1/10000 of the unit. */
+type VariantColumns = [
+  id: string,
+  position: number,
+  sku: string,
+  size: string,
+  color: string,
+  sellingPrice: number,
+  costPrice: number,
+  mrp: number | null,
+  reorderLevel: number,
+  quantity: number | null,
+  barcodes: [position: number, barcode: string][],
+];
+
+/**
+ * The page's JSON, in the page's order. The variants' and barcodes' arrays are unordered: an
+ * ordered aggregate sorts each product's few rows on their own, so they are put in order after
+ * reading.
+ */
+function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilder<string> {
+  const stock = sql`left join stock_balances as s
+    on s.variant_id = v.id and s.tenant_id = ${tenantId} and s.branch_id = ${branchId}`;
+  if (isPostgres(db)) {
+    return sql<string>`coalesce(json_agg(json_build_array(${PRODUCT_COLUMNS},
+      (select coalesce(json_agg(json_build_array(${VARIANT_COLUMNS},
+          (select coalesce(json_agg(json_build_array(bc.position, bc.barcode)), '[]')
+            from barcodes as bc where bc.variant_id = v.id))), '[]')
+        from product_variants as v ${stock}
+        where v.product_id = p.id and v.deleted_at is null))
+      order by page.sort_name, page.id), '[]')::text`;
+  }
+  // json() keeps the inner arrays arrays: a subquery's value reaches json_array as plain text.
+  return sql<string>`json_group_array(json_array(${PRODUCT_COLUMNS},
+    json((select json_group_array(json_array(${VARIANT_COLUMNS},
+        json((select json_group_array(json_array(bc.position, bc.barcode))
+          from barcodes as bc where bc.variant_id = v.id))))
+      from product_variants as v ${stock}
+      where v.product_id = p.id and v.deleted_at is null)))
+    order by page.sort_name, page.id)`;
 }
 
-type ProductRow = Awaited<ReturnType<ReturnType<typeof productRows>['execute']>>[number];
+/** Which products a page shows, and what it counts. */
+export interface PageQuery {
+  /** Matches found once for both `page` and `total`, which read them as `matched`. */
+  matched?: RawBuilder<unknown>;
+  /** The page's products: `select id, sort_name …`, shown by sort_name, then id. */
+  page: RawBuilder<unknown>;
+  /** A number the page carries with it, such as the count of matches. */
+  total?: RawBuilder<unknown>;
+}
 
-/** Completes product rows, in their order, with their live variants, barcodes and branch stock. */
-export async function toProductRecords(
+/**
+ * The shop's live products that `page` picks, in its order, with their live variants, barcodes
+ * and branch stock, in one statement. Ids of another shop, of removed products or unknown ids are
+ * left out. Written as SQL rather than built: building and compiling the query cost a page of 50
+ * more than reading it.
+ */
+export async function loadProductPage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-  products: ProductRow[],
-): Promise<ProductRecord[]> {
-  if (products.length === 0) return [];
-  const variants = await db
-    .selectFrom('product_variants as v')
-    .leftJoin('stock_balances as s', (join) =>
-      join
-        .onRef('s.variant_id', '=', 'v.id')
-        .on('s.tenant_id', '=', tenantId)
-        .on('s.branch_id', '=', branchId),
-    )
-    .select([
-      'v.id',
-      'v.product_id',
-      'v.sku',
-      'v.size',
-      'v.color',
-      'v.selling_price',
-      'v.cost_price',
-      'v.mrp',
-      'v.reorder_level',
-      's.quantity',
-    ])
-    // Kept off the indexes, so SQLite does not walk all the shop's variants by an index that
-    // starts with the shop instead of reading these products' variants by theirs.
-    .where(sql.raw(unindexedColumn(db, 'v.tenant_id')), '=', tenantId)
-    .where(
-      'v.product_id',
-      'in',
-      products.map((product) => product.id),
-    )
-    .where('v.deleted_at', 'is', null)
-    .orderBy('v.position')
-    .execute();
-  const barcodes = variants.length
-    ? await db
-        .selectFrom('barcodes')
-        .select(['variant_id', 'barcode'])
-        // The variants are the shop's own already; by tenant, SQLite would read all its barcodes.
-        .where(
-          'variant_id',
-          'in',
-          variants.map((variant) => variant.id),
-        )
-        .orderBy('position')
-        .execute()
-    : [];
+  { matched, page, total }: PageQuery,
+): Promise<{ items: ProductRecord[]; total: number | null }> {
+  // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
+  // of finding the page's few by id.
+  const {
+    rows: [found],
+  } = await sql<{ total: number | null; items: string }>`
+    with ${matched ? sql`matched as materialized (${matched}),` : sql``}
+      page as (${page})
+    select ${total ?? sql`null`} as total, ${pageJson(db, tenantId, branchId)} as items
+    from page
+    inner join products as p on p.id = page.id
+    inner join units as u on u.id = p.uom_id
+    left join categories as c on c.id = p.category_id
+    left join brands as b on b.id = p.brand_id
+    left join tax_groups as t on t.id = p.tax_group_id
+    where ${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId} and p.deleted_at is null`.execute(
+    db,
+  );
+  return {
+    items: (JSON.parse(found.items) as ProductColumns[]).map(toProductRecord),
+    total: found.total === null ? null : Number(found.total),
+  };
+}
 
-  const barcodesOf = groupBy(barcodes, (row) => row.variant_id);
-  const variantsOf = groupBy(variants, (row) => row.product_id);
-  return products.map((product) => {
-    const own = (variantsOf.get(product.id) ?? []).map((variant): ProductVariantRecord => ({
-      id: variant.id,
-      product_id: variant.product_id,
-      sku: variant.sku,
-      size: variant.size,
-      color: variant.color,
-      selling_price: fromPaise(variant.selling_price),
-      cost_price: fromPaise(variant.cost_price),
-      mrp: variant.mrp === null ? null : fromPaise(variant.mrp),
-      reorder_level: fromQtyUnits(variant.reorder_level),
-      barcodes: (barcodesOf.get(variant.id) ?? []).map((row) => ({ barcode: row.barcode })),
-      stockQty: fromQtyUnits(variant.quantity ?? 0),
-    }));
-    const stockUnits = (variantsOf.get(product.id) ?? []).reduce(
-      (total, variant) => total + (variant.quantity ?? 0),
-      0,
+function toProductRecord([
+  id,
+  name,
+  description,
+  categoryId,
+  categoryName,
+  brandId,
+  brandName,
+  uomId,
+  uomCode,
+  uomName,
+  uomType,
+  taxGroupId,
+  taxGroupName,
+  totalRateBp,
+  taxCode,
+  isWeightBased,
+  allowDecimalQty,
+  createdAt,
+  updatedAt,
+  variantColumns,
+]: ProductColumns): ProductRecord {
+  const variants = variantColumns
+    .sort((a, b) => a[1] - b[1])
+    .map(
+      ([
+        variantId,
+        ,
+        sku,
+        size,
+        color,
+        sellingPrice,
+        costPrice,
+        mrp,
+        reorderLevel,
+        quantity,
+        barcodes,
+      ]): ProductVariantRecord => ({
+        id: variantId,
+        product_id: id,
+        sku,
+        size,
+        color,
+        selling_price: fromPaise(sellingPrice),
+        cost_price: fromPaise(costPrice),
+        mrp: mrp === null ? null : fromPaise(mrp),
+        reorder_level: fromQtyUnits(reorderLevel),
+        barcodes: barcodes.sort((a, b) => a[0] - b[0]).map(([, barcode]) => ({ barcode })),
+        stockQty: fromQtyUnits(quantity ?? 0),
+      }),
     );
-    return {
-      id: product.id,
-      name: product.name,
-      description: product.description,
-      category_id: product.category_id,
-      category:
-        product.category_id && product.category_name !== null
-          ? { id: product.category_id, name: product.category_name }
-          : null,
-      brand_id: product.brand_id,
-      brand:
-        product.brand_id && product.brand_name !== null
-          ? { id: product.brand_id, name: product.brand_name }
-          : null,
-      uom_id: product.uom_id,
-      uom: {
-        id: product.uom_id,
-        code: product.uom_code,
-        name: product.uom_name,
-        type: product.uom_type,
-      },
-      tax_group_id: product.tax_group_id,
-      taxGroup:
-        product.tax_group_id && product.tax_group_name !== null
-          ? {
-              id: product.tax_group_id,
-              name: product.tax_group_name,
-              total_rate: (product.total_rate_bp ?? 0) / 100,
-            }
-          : null,
-      tax_code: product.tax_code,
-      is_weight_based: product.is_weight_based === 1,
-      allow_decimal_qty: product.allow_decimal_qty === 1,
-      status: 'active',
-      stockQty: fromQtyUnits(stockUnits),
-      created_at: product.created_at,
-      updated_at: product.updated_at,
-      variants: own,
-    };
-  });
+  const stockUnits = variantColumns.reduce((total, variant) => total + (variant[9] ?? 0), 0);
+  return {
+    id,
+    name,
+    description,
+    category_id: categoryId,
+    category: categoryId && categoryName !== null ? { id: categoryId, name: categoryName } : null,
+    brand_id: brandId,
+    brand: brandId && brandName !== null ? { id: brandId, name: brandName } : null,
+    uom_id: uomId,
+    uom: { id: uomId, code: uomCode, name: uomName, type: uomType },
+    tax_group_id: taxGroupId,
+    taxGroup:
+      taxGroupId && taxGroupName !== null
+        ? { id: taxGroupId, name: taxGroupName, total_rate: (totalRateBp ?? 0) / 100 }
+        : null,
+    tax_code: taxCode,
+    is_weight_based: isWeightBased === 1,
+    allow_decimal_qty: allowDecimalQty === 1,
+    status: 'active',
+    stockQty: fromQtyUnits(stockUnits),
+    created_at: createdAt,
+    updated_at: updatedAt,
+    variants,
+  };
 }
 
 /** One product of the shop by id, or undefined when the shop has no such live product. */
@@ -205,18 +246,8 @@ export async function loadProductRecord(
   branchId: string,
   productId: string,
 ): Promise<ProductRecord | undefined> {
-  const row = await productRows(db, tenantId).where('p.id', '=', productId).executeTakeFirst();
-  if (!row) return undefined;
-  const [record] = await toProductRecords(db, tenantId, branchId, [row]);
-  return record;
-}
-
-function groupBy<T>(rows: T[], key: (row: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) group.push(row);
-    else groups.set(key(row), [row]);
-  }
-  return groups;
+  const { items } = await loadProductPage(db, tenantId, branchId, {
+    page: sql`select cast(${productId} as text) as id, '' as sort_name`,
+  });
+  return items[0];
 }

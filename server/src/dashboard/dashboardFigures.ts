@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import { fromPaise, fromQtyUnits } from '../db/amounts.js';
+import { sql, type Expression, type Kysely } from 'kysely';
+import { fromPaise } from '../db/amounts.js';
+import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import { recentBills, type BillSummary } from '../sales/listBills.js';
 import { localDate } from '../sales/localTime.js';
@@ -19,21 +20,29 @@ export interface LowStockRow {
   };
 }
 
-export interface Dashboard {
+/** The home screen's record but for its low-stock rows. */
+export interface DashboardFigures {
   todaySales: number;
   monthSales: number;
   ordersCount: number;
   todayProfit: number;
-  lowStock: LowStockRow[];
   recentTransactions: BillSummary[];
+}
+
+/** The figures, and the low-stock rows as the JSON of a `LowStockRow[]` in UTF-8 bytes. */
+export interface Dashboard {
+  figures: DashboardFigures;
+  lowStockJson: Buffer;
 }
 
 const RECENT_COUNT = 10;
 
 /**
  * The home screen's figures: sales of the shop's day and month (shop time zone) from completed
- * bills less the returns taken on those days, today's profit (value before GST less the cost stored on each line), the latest sales,
- * and what is low on stock in the user's branch.
+ * bills less the returns taken on those days, today's profit (value before GST less the cost stored
+ * on each line), the latest sales, and what is low on stock in the user's branch. The sums come
+ * from the day figures booked with every bill, void and return, so they read one row a day
+ * whatever the number of bills.
  */
 export async function dashboardFigures(
   db: Kysely<DB>,
@@ -45,132 +54,155 @@ export async function dashboardFigures(
   const today = localDate(now, timeZone);
   const monthStart = `${today.slice(0, 7)}-01`;
 
-  const completed = db
-    .selectFrom('bills')
-    .where('tenant_id', '=', tenantId)
-    .where('status', '=', 'completed');
-  const returns = db.selectFrom('returns').where('tenant_id', '=', tenantId);
-  const refunded = (query: typeof returns) =>
-    query
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('refund_amount'), eb.lit(0)).as('total'))
-      .executeTakeFirstOrThrow();
-  const [
-    month,
-    day,
-    profit,
-    monthRefunds,
-    dayRefunds,
-    returnedProfit,
-    lowStock,
-    recentTransactions,
-  ] = await Promise.all([
-    completed
+  const [figures, lowStock, recentTransactions] = await Promise.all([
+    db
+      .selectFrom('report_day_bills')
+      .where('tenant_id', '=', tenantId)
       .where('bill_date', '>=', monthStart)
       .where('bill_date', '<=', today)
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('total'))
+      .select((eb) => {
+        const total = (value: Expression<number | null>) =>
+          eb.fn.coalesce(eb.fn.sum<number>(value), eb.lit(0));
+        const onTheDay = (column: 'total_amount' | 'bill_count') =>
+          eb.case().when('bill_date', '=', today).then(eb.ref(column)).end();
+        const dayLines = (column: 'taxable_amount' | 'cost_amount') =>
+          eb
+            .selectFrom('report_day_lines')
+            .where('tenant_id', '=', tenantId)
+            .where('bill_date', '=', today)
+            .select((line) => line.fn.coalesce(line.fn.sum<number>(column), line.lit(0)).as('sum'));
+        return [
+          total(eb.ref('total_amount')).as('month_total'),
+          total(onTheDay('total_amount')).as('day_total'),
+          total(onTheDay('bill_count')).as('day_count'),
+          dayLines('taxable_amount').as('day_revenue'),
+          // Cost × quantity, in paise × 10000.
+          dayLines('cost_amount').as('day_cost'),
+        ];
+      })
       .executeTakeFirstOrThrow(),
-    completed
-      .where('bill_date', '=', today)
-      .select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('total'),
-        eb.fn.countAll<number>().as('count'),
-      ])
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('bill_lines')
-      .innerJoin('bills', 'bills.id', 'bill_lines.bill_id')
-      .where('bills.tenant_id', '=', tenantId)
-      .where('bills.status', '=', 'completed')
-      .where('bills.bill_date', '=', today)
-      .select([
-        sql<number>`coalesce(sum(bill_lines.taxable_amount), 0)`.as('revenue'),
-        sql<number>`coalesce(sum(bill_lines.cost_price * bill_lines.quantity), 0)`.as('cost'),
-      ])
-      .executeTakeFirstOrThrow(),
-    refunded(returns.where('return_date', '>=', monthStart).where('return_date', '<=', today)),
-    refunded(returns.where('return_date', '=', today)),
-    db
-      .selectFrom('return_lines')
-      .innerJoin('returns', 'returns.id', 'return_lines.return_id')
-      .where('returns.tenant_id', '=', tenantId)
-      .where('returns.return_date', '=', today)
-      .select([
-        sql<number>`coalesce(sum(return_lines.taxable_amount), 0)`.as('revenue'),
-        sql<number>`coalesce(sum(return_lines.cost_amount), 0)`.as('cost'),
-      ])
-      .executeTakeFirstOrThrow(),
-    lowStockRows(db, tenantId, branchId),
+    lowStockJson(db, tenantId, branchId),
     recentBills(db, tenantId, RECENT_COUNT),
   ]);
 
-  // cost_price is per unit and quantity in 1/10000 units. Goods taken back today earn nothing.
-  const profitPaise =
-    Number(profit.revenue) -
-    Math.round(Number(profit.cost) / 10_000) -
-    (Number(returnedProfit.revenue) - Number(returnedProfit.cost));
+  // Goods taken back today earn nothing: their lines on the day are negative.
+  const profitPaise = Number(figures.day_revenue) - Math.round(Number(figures.day_cost) / 10_000);
   return {
-    todaySales: fromPaise(Number(day.total) - Number(dayRefunds.total)),
-    monthSales: fromPaise(Number(month.total) - Number(monthRefunds.total)),
-    ordersCount: Number(day.count),
-    todayProfit: fromPaise(profitPaise),
-    lowStock,
-    recentTransactions,
+    figures: {
+      todaySales: fromPaise(Number(figures.day_total)),
+      monthSales: fromPaise(Number(figures.month_total)),
+      ordersCount: Number(figures.day_count),
+      todayProfit: fromPaise(profitPaise),
+      recentTransactions,
+    },
+    lowStockJson: lowStock,
   };
 }
 
 /**
  * The shop's live variants, in name order, with their stock row in the branch (absent where nothing
- * was ever booked): what the stock report and the low-stock list both read.
+ * was ever booked): what the stock report reads whole and the low-stock list only where a variant
+ * is at or below its reorder level. Those few are picked by variant and stock alone before names
+ * and units are looked up, which otherwise happens for every variant with a level.
  */
-export function liveVariantStock(db: Kysely<DB>, tenantId: string, branchId: string) {
-  return db
-    .selectFrom('product_variants as v')
-    .innerJoin('products as p', 'p.id', 'v.product_id')
-    .innerJoin('units as u', 'u.id', 'p.uom_id')
-    .leftJoin('stock_balances as b', (join) =>
-      join
-        .onRef('b.variant_id', '=', 'v.id')
-        .on('b.tenant_id', '=', tenantId)
-        .on('b.branch_id', '=', branchId),
-    )
-    .select([
-      'v.id as variant_id',
-      'b.id as balance_id',
-      'b.quantity',
-      'v.sku',
-      'v.size',
-      'v.color',
-      'u.code as uom_code',
-      'p.name as product_name',
-    ])
-    .where('v.tenant_id', '=', tenantId)
-    .where('v.deleted_at', 'is', null)
-    .where('p.deleted_at', 'is', null)
-    .orderBy('p.name')
-    .orderBy('v.position');
-}
-
-export async function lowStockRows(
+export function liveVariantStock(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-): Promise<LowStockRow[]> {
-  const rows = await liveVariantStock(db, tenantId, branchId)
-    .select(['v.reorder_level', 'p.id as product_id'])
-    .where('v.reorder_level', '>', 0)
-    .where((eb) => eb(eb.fn.coalesce('b.quantity', eb.lit(0)), '<=', eb.ref('v.reorder_level')))
-    .execute();
-  return rows.map((row) => ({
-    id: row.balance_id ?? row.variant_id,
-    variant_id: row.variant_id,
-    quantity: fromQtyUnits(row.quantity ?? 0),
-    variant: {
-      sku: row.sku,
-      size: row.size,
-      color: row.color,
-      reorder_level: fromQtyUnits(row.reorder_level),
-      uom: { code: row.uom_code },
-      product: { id: row.product_id, name: row.product_name },
-    },
-  }));
+  which: 'all' | 'low' = 'all',
+) {
+  return db
+    .with(
+      (cte) => (which === 'low' ? cte('vs').materialized() : cte('vs')),
+      (qb) => {
+        const variants = qb
+          .selectFrom('product_variants as v')
+          .leftJoin('stock_balances as b', (join) =>
+            join
+              .onRef('b.variant_id', '=', 'v.id')
+              .on('b.tenant_id', '=', tenantId)
+              .on('b.branch_id', '=', branchId),
+          )
+          .select([
+            'v.id as variant_id',
+            'v.product_id',
+            'v.position',
+            'v.reorder_level',
+            'b.id as balance_id',
+            'b.quantity',
+            'v.sku',
+            'v.size',
+            'v.color',
+          ])
+          .where('v.tenant_id', '=', tenantId)
+          .where('v.deleted_at', 'is', null);
+        return which === 'low'
+          ? variants
+              .where('v.reorder_level', '>', 0)
+              .where((eb) =>
+                eb(eb.fn.coalesce('b.quantity', eb.lit(0)), '<=', eb.ref('v.reorder_level')),
+              )
+          : variants;
+      },
+    )
+    .selectFrom('vs')
+    .innerJoin('products as p', 'p.id', 'vs.product_id')
+    .innerJoin('units as u', 'u.id', 'p.uom_id')
+    .select([
+      'vs.variant_id',
+      'vs.balance_id',
+      'vs.quantity',
+      'vs.sku',
+      'vs.size',
+      'vs.color',
+      'u.code as uom_code',
+      'p.name as product_name',
+    ])
+    .where('p.deleted_at', 'is', null)
+    .orderBy('p.name')
+    .orderBy('vs.position');
+}
+
+/**
+ * The variants at or below their reorder level in the branch, as the JSON of a `LowStockRow[]`
+ * in name order (quantities in units, stored in 1/10000 units), written by the database and
+ * handed over as bytes: a large shop has hundreds, and making and writing out that many objects
+ * on the event loop, or even copying them as text, would hold up the counter.
+ */
+export async function lowStockJson(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+): Promise<Buffer> {
+  const low = liveVariantStock(db, tenantId, branchId, 'low')
+    .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
+    .clearOrderBy();
+  // The same JSON from each database's own functions, written out: the builder has no ordered
+  // JSON aggregate. PostgreSQL's division of integers would drop the fraction.
+  const row = isPostgres(db)
+    ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
+        'id', coalesce(r.balance_id, r.variant_id),
+        'variant_id', r.variant_id,
+        'quantity', coalesce(r.quantity, 0)::double precision / 10000,
+        'variant', json_build_object(
+          'sku', r.sku, 'size', r.size, 'color', r.color,
+          'reorder_level', r.reorder_level::double precision / 10000,
+          'uom', json_build_object('code', r.uom_code),
+          'product', json_build_object('id', r.product_id, 'name', r.product_name))
+      ) order by r.product_name, r.position)::text, '[]'), 'UTF8')`
+    : sql<Buffer>`cast(coalesce(json_group_array(json_object(
+        'id', coalesce(r.balance_id, r.variant_id),
+        'variant_id', r.variant_id,
+        'quantity', coalesce(r.quantity, 0) / 10000.0,
+        'variant', json_object(
+          'sku', r.sku, 'size', r.size, 'color', r.color,
+          'reorder_level', r.reorder_level / 10000.0,
+          'uom', json_object('code', r.uom_code),
+          'product', json_object('id', r.product_id, 'name', r.product_name))
+      ) order by r.product_name, r.position), '[]') as blob)`;
+  const { rows } = await db
+    .selectFrom(low.as('r'))
+    .select(row.as('rows'))
+    .executeTakeFirstOrThrow();
+  return rows;
 }

@@ -1,4 +1,4 @@
-import { ok } from '../http/envelope.js';
+import { okWithJsonMember } from '../http/envelope.js';
 import { route, SIGNED_IN, type Route } from '../http/routes.js';
 import { dashboardFigures } from './dashboardFigures.js';
 
@@ -8,10 +8,18 @@ export function dashboardRoutes(): Route[] {
       method: 'GET',
       url: '/dashboard',
       access: SIGNED_IN,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const { readDb, clock, config } = request.server;
         const { tenantId, branchId } = request.auth;
-        return ok(await dashboardFigures(readDb, tenantId, branchId, clock(), config.shopTimezone));
+        const { figures, lowStockJson } = await dashboardFigures(
+          readDb,
+          tenantId,
+          branchId,
+          clock(),
+          config.shopTimezone,
+        );
+        reply.type('application/json; charset=utf-8');
+        return okWithJsonMember(figures, 'lowStock', lowStockJson);
       },
     }),
   ];

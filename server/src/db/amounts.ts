@@ -31,10 +31,19 @@ function scaleToInteger(value: number, decimals: number): number {
     return value < 0 ? -scaled : scaled;
   }
   if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
-  // Shift the decimal point in the number's shortest text form, where 1.005 is still 1.005.
-  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
-  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
-  const magnitude = Math.round(shifted);
+  const scaled = Math.abs(value) * 10 ** decimals;
+  // The double and the product stray from the written decimal by far less than 2^-50 of it: away
+  // from a half, rounding the product rounds the decimal. Only near a half (1.005) is the text
+  // needed.
+  const fromHalf = Math.abs(scaled - Math.floor(scaled) - 0.5);
+  const magnitude =
+    fromHalf > scaled * 2 ** -50 ? Math.round(scaled) : roundedText(value, decimals);
   if (!Number.isSafeInteger(magnitude)) throw new RangeError(`Out of range: ${value}`);
   return value < 0 && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+/** |value| × 10^decimals rounded half up, on the decimal point shifted in the shortest text form. */
+function roundedText(value: number, decimals: number): number {
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  return Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
 }

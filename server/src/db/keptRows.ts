@@ -1,11 +1,12 @@
 import type { TableVersions } from './tableVersions.js';
 
 /**
- * Rows read from some tables, kept until one of those tables is written. What was read while a
- * write ran is not kept, so a change is never hidden behind a read that started before it.
+ * Rows of shops read from some tables, kept by id until one of those tables is written. A row is
+ * kept with its shop and found only for that shop. What was read while a write ran is not kept,
+ * so a change is never hidden behind a read that started before it.
  */
 export class KeptRows<Value> {
-  private readonly entries = new Map<string, { version: number; value: Value }>();
+  private readonly entries = new Map<string, { tenantId: string; version: number; value: Value }>();
 
   constructor(
     private readonly versions: TableVersions,
@@ -13,42 +14,51 @@ export class KeptRows<Value> {
     private readonly maxEntries: number,
   ) {}
 
-  async get(key: string, read: () => Promise<Value | undefined>): Promise<Value | undefined> {
-    const found = await this.getMany([key], async () => {
+  async get(
+    tenantId: string,
+    id: string,
+    read: () => Promise<Value | undefined>,
+  ): Promise<Value | undefined> {
+    const found = await this.getMany(tenantId, [id], async () => {
       const value = await read();
-      return new Map(value === undefined ? [] : [[key, value]]);
+      return new Map(value === undefined ? [] : [[id, value]]);
     });
-    return found.get(key);
+    return found.get(id);
   }
 
-  /** The values of `keys` that exist: kept ones as they are, the others read in one go. */
+  /** The values of `ids` in the shop that exist: kept ones as they are, the others read in one go. */
   async getMany(
-    keys: readonly string[],
+    tenantId: string,
+    ids: readonly string[],
     read: (missing: string[]) => Promise<Map<string, Value>>,
   ): Promise<Map<string, Value>> {
+    if (!this.versions.complete) return read([...ids]);
     const version = this.versions.of(this.tables);
     const found = new Map<string, Value>();
     const missing: string[] = [];
-    for (const key of keys) {
-      const kept = this.entries.get(key);
-      if (kept?.version === version) found.set(key, kept.value);
-      else missing.push(key);
+    for (const id of ids) {
+      const kept = this.entries.get(id);
+      if (kept !== undefined && kept.version === version && kept.tenantId === tenantId) {
+        found.set(id, kept.value);
+      } else {
+        missing.push(id);
+      }
     }
     if (missing.length === 0) return found;
     const fresh = await read(missing);
-    const unchanged = this.versions.of(this.tables) === version;
-    for (const [key, value] of fresh) {
-      found.set(key, value);
-      if (unchanged) this.keep(key, version, value);
+    const unchanged = this.versions.complete && this.versions.of(this.tables) === version;
+    for (const [id, value] of fresh) {
+      found.set(id, value);
+      if (unchanged) this.keep(tenantId, id, version, value);
     }
     return found;
   }
 
-  private keep(key: string, version: number, value: Value): void {
-    this.entries.delete(key);
+  private keep(tenantId: string, id: string, version: number, value: Value): void {
+    this.entries.delete(id);
     if (this.entries.size >= this.maxEntries) {
       this.entries.delete(this.entries.keys().next().value as string);
     }
-    this.entries.set(key, { version, value });
+    this.entries.set(id, { tenantId, version, value });
   }
 }

@@ -1,5 +1,5 @@
 import { newId } from '../db/ids.js';
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
 
@@ -26,44 +26,84 @@ export async function postStockMovement(
   trx: Transaction<DB>,
   movement: StockMovementInput,
 ): Promise<{ id: string; balanceAfterUnits: number }> {
-  const stamp = movement.at.toISOString();
-  const balance = await trx
+  const [posted] = await postStockMovements(trx, [movement]);
+  return posted;
+}
+
+/**
+ * Records movements in their order as `postStockMovement` would one by one, in two statements
+ * whatever their number: the balances moved by one upsert, the movements stored by one insert.
+ * Each movement's balance is the one after it, also when a variant moves more than once.
+ */
+export async function postStockMovements(
+  trx: Transaction<DB>,
+  movements: readonly StockMovementInput[],
+): Promise<{ id: string; balanceAfterUnits: number }[]> {
+  if (movements.length === 0) return [];
+  // One row a variant and branch: PostgreSQL refuses an upsert that changes a row twice.
+  const changes = new Map<string, Insertable<DB['stock_balances']>>();
+  for (const movement of movements) {
+    const key = balanceKey(movement.tenantId, movement.branchId, movement.variantId);
+    const stamp = movement.at.toISOString();
+    const change = changes.get(key);
+    if (change) {
+      change.quantity += movement.quantityChangeUnits;
+      change.updated_at = stamp;
+    } else {
+      changes.set(key, {
+        id: newId(),
+        tenant_id: movement.tenantId,
+        branch_id: movement.branchId,
+        variant_id: movement.variantId,
+        quantity: movement.quantityChangeUnits,
+        updated_at: stamp,
+      });
+    }
+  }
+  const balances = await trx
     .insertInto('stock_balances')
-    .values({
-      id: newId(),
-      tenant_id: movement.tenantId,
-      branch_id: movement.branchId,
-      variant_id: movement.variantId,
-      quantity: movement.quantityChangeUnits,
-      updated_at: stamp,
-    })
+    .values([...changes.values()])
     .onConflict((conflict) =>
       conflict.columns(['tenant_id', 'branch_id', 'variant_id']).doUpdateSet((eb) => ({
         quantity: eb('stock_balances.quantity', '+', eb.ref('excluded.quantity')),
-        updated_at: stamp,
+        updated_at: eb.ref('excluded.updated_at'),
       })),
     )
-    .returning('quantity')
-    .executeTakeFirstOrThrow();
-  const id = newId();
-  await trx
-    .insertInto('stock_movements')
-    .values({
-      id,
-      tenant_id: movement.tenantId,
-      branch_id: movement.branchId,
-      variant_id: movement.variantId,
-      movement_type: movement.type,
-      quantity_change: movement.quantityChangeUnits,
-      balance_after: balance.quantity,
-      reference_type: movement.referenceType ?? null,
-      reference_id: movement.referenceId ?? null,
-      notes: movement.notes ?? null,
-      created_by: movement.createdBy ?? null,
-      created_at: stamp,
-    })
+    .returning(['tenant_id', 'branch_id', 'variant_id', 'quantity'])
     .execute();
-  return { id, balanceAfterUnits: balance.quantity };
+  // Each balance is the one after the last of its movements; walking back from there gives
+  // the balance after each earlier one.
+  const running = new Map(
+    balances.map((row) => [balanceKey(row.tenant_id, row.branch_id, row.variant_id), row.quantity]),
+  );
+  const balanceAfter: number[] = Array(movements.length);
+  for (let index = movements.length - 1; index >= 0; index--) {
+    const movement = movements[index];
+    const key = balanceKey(movement.tenantId, movement.branchId, movement.variantId);
+    const after = running.get(key)!;
+    balanceAfter[index] = after;
+    running.set(key, after - movement.quantityChangeUnits);
+  }
+  const rows = movements.map((movement, index) => ({
+    id: newId(),
+    tenant_id: movement.tenantId,
+    branch_id: movement.branchId,
+    variant_id: movement.variantId,
+    movement_type: movement.type,
+    quantity_change: movement.quantityChangeUnits,
+    balance_after: balanceAfter[index],
+    reference_type: movement.referenceType ?? null,
+    reference_id: movement.referenceId ?? null,
+    notes: movement.notes ?? null,
+    created_by: movement.createdBy ?? null,
+    created_at: movement.at.toISOString(),
+  }));
+  await trx.insertInto('stock_movements').values(rows).execute();
+  return rows.map((row) => ({ id: row.id, balanceAfterUnits: row.balance_after }));
+}
+
+function balanceKey(tenantId: string, branchId: string, variantId: string): string {
+  return `${tenantId}/${branchId}/${variantId}`;
 }
 
 /** Stock on hand in one branch per variant, in 1/10000ths of the unit; a variant never stocked is 0. */

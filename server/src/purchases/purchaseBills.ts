@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { sql, type Kysely } from 'kysely';
 import { fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../db/amounts.js';
 import { containsText } from '../db/containsText.js';
 import type { DB } from '../db/schema.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { postStockMovement } from '../inventory/stockMovements.js';
+import { postStockMovements } from '../inventory/stockMovements.js';
 import type { StockAuthor } from '../inventory/stockPostings.js';
 import { loadStockVariants } from '../inventory/stockVariants.js';
 import { financialYearOf } from '../sales/billNumber.js';
@@ -74,7 +74,7 @@ export async function createPurchaseBill(
       .returning('last_number')
       .executeTakeFirstOrThrow();
     const bill = {
-      id: randomUUID(),
+      id: newId(),
       tenant_id: author.tenantId,
       branch_id: author.branchId,
       supplier_id: supplier.id,
@@ -90,7 +90,7 @@ export async function createPurchaseBill(
       .insertInto('purchase_bill_items')
       .values(
         lines.map((line, position) => ({
-          id: randomUUID(),
+          id: newId(),
           tenant_id: author.tenantId,
           purchase_bill_id: bill.id,
           position,
@@ -101,22 +101,23 @@ export async function createPurchaseBill(
         })),
       )
       .execute();
-    const latestCost = new Map<string, number>();
-    for (const line of lines) {
-      await postStockMovement(trx, {
+    await postStockMovements(
+      trx,
+      lines.map((line) => ({
         tenantId: author.tenantId,
         branchId: author.branchId,
         variantId: line.variantId,
-        type: 'PURCHASE_IN',
+        type: 'PURCHASE_IN' as const,
         quantityChangeUnits: line.quantity,
         referenceType: 'purchase_bill',
         referenceId: bill.id,
         notes: `Purchase ${bill.bill_number} · ${supplier.name}`,
         createdBy: author.userId,
         at: now,
-      });
-      if (line.unitCost > 0) latestCost.set(line.variantId, line.unitCost);
-    }
+      })),
+    );
+    const latestCost = new Map<string, number>();
+    for (const line of lines) if (line.unitCost > 0) latestCost.set(line.variantId, line.unitCost);
     for (const [variantId, cost] of latestCost) {
       await trx
         .updateTable('product_variants')

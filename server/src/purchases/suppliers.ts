@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { newId } from '../db/ids.js';
 import { sql, type Kysely } from 'kysely';
 import { containsText } from '../db/containsText.js';
 import type { DB } from '../db/schema.js';
@@ -33,7 +33,7 @@ export async function createSupplier(
   now: Date,
 ) {
   const stamp = now.toISOString();
-  const supplier = { id: randomUUID(), ...body };
+  const supplier = { id: newId(), ...body };
   await db
     .insertInto('suppliers')
     .values({ ...supplier, tenant_id: tenantId, created_at: stamp, updated_at: stamp })

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { liveVariantStock, lowStockRows } from '../dashboard/dashboardFigures.js';
+import { liveVariantStock, lowStockJson, type LowStockRow } from '../dashboard/dashboardFigures.js';
 import { fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 
@@ -20,7 +20,8 @@ export async function stockReport(db: Kysely<DB>, tenantId: string, branchId: st
 }
 
 export async function lowStockReport(db: Kysely<DB>, tenantId: string, branchId: string) {
-  const items = (await lowStockRows(db, tenantId, branchId)).map((row) => ({
+  const rows = JSON.parse((await lowStockJson(db, tenantId, branchId)).toString()) as LowStockRow[];
+  const items = rows.map((row) => ({
     ...row,
     reorder_level: row.variant.reorder_level,
   }));

@@ -1,9 +1,11 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
 import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
+import { unindexedColumn } from '../db/dialect.js';
+import { billsMayMatch } from './billSearch.js';
 import type { BillStatus } from './tables.js';
 
 const localDateText = z
@@ -58,25 +60,38 @@ export interface BillPage {
   pagination: { page: number; limit: number; total: number; totalPages: number };
 }
 
-function billsQuery(db: Kysely<DB>, tenantId: string) {
+function billRows(db: Kysely<DB>) {
   return db
     .selectFrom('bills')
     .innerJoin('branches', 'branches.id', 'bills.branch_id')
     .innerJoin('users', 'users.id', 'bills.created_by')
-    .leftJoin('customers', 'customers.id', 'bills.customer_id')
-    .where('bills.tenant_id', '=', tenantId);
+    .leftJoin('customers', 'customers.id', 'bills.customer_id');
 }
 
-/** Newest first, filtered by the shop-local dates of the sales (both ends included). */
-export async function listBills(
+function billsQuery(db: Kysely<DB>, tenantId: string) {
+  return billRows(db).where('bills.tenant_id', '=', tenantId);
+}
+
+/**
+ * The shop's bills that pass the query's filters. A search through the index can be read two
+ * ways: `led` by its matches, which reads only them (the count, and the page of a few matches),
+ * or along the date index with the matches as a filter, which stops after one page in date
+ * order (the page of many). In the first case SQLite is kept off the date index.
+ */
+function filteredBills(
   db: Kysely<DB>,
   tenantId: string,
   query: ListBillsQuery,
-): Promise<BillPage> {
-  let filtered = billsQuery(db, tenantId);
+  led: 'by matches' | 'by date',
+) {
+  const matches = query.search ? billsMayMatch(db, tenantId, query.search) : null;
+  const ref = (column: 'bills.tenant_id' | 'bills.bill_date') =>
+    sql.raw<string>(matches && led === 'by matches' ? unindexedColumn(db, column) : column);
+  let filtered = billRows(db).where(ref('bills.tenant_id'), '=', tenantId);
+  if (matches) filtered = filtered.where(matches);
   if (query.status) filtered = filtered.where('bills.status', '=', query.status);
-  if (query.from) filtered = filtered.where('bills.bill_date', '>=', query.from);
-  if (query.to) filtered = filtered.where('bills.bill_date', '<=', query.to);
+  if (query.from) filtered = filtered.where(ref('bills.bill_date'), '>=', query.from);
+  if (query.to) filtered = filtered.where(ref('bills.bill_date'), '<=', query.to);
   if (query.search) {
     const search = query.search;
     filtered = filtered.where((eb) =>
@@ -87,32 +102,47 @@ export async function listBills(
       ]),
     );
   }
+  return filtered;
+}
 
+/**
+ * Up to this many matches are sorted for a page; more are found along the date index, where a
+ * page of them turns up long before its end.
+ */
+const SORTED_MATCHES = 1000;
+
+/** Newest first, filtered by the shop-local dates of the sales (both ends included). */
+export async function listBills(
+  db: Kysely<DB>,
+  tenantId: string,
+  query: ListBillsQuery,
+): Promise<BillPage> {
   const unfiltered = !query.status && !query.from && !query.to && !query.search;
   const total = unfiltered
     ? await keptCount(db, tenantId, 'bills')
-    : (
-        await filtered
-          .select((eb) => eb.fn.countAll<number>().as('total'))
-          .executeTakeFirstOrThrow()
-      ).total;
+    : Number(
+        (
+          await filteredBills(db, tenantId, query, 'by matches')
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .executeTakeFirstOrThrow()
+        ).total,
+      );
   const items = await summaries(
     // The shop date first, so that the date index serves the order as well as the range.
-    filtered
+    filteredBills(db, tenantId, query, total <= SORTED_MATCHES ? 'by matches' : 'by date')
       .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.created_at', 'desc')
       .orderBy('bills.bill_number', 'desc')
       .limit(query.limit)
       .offset((query.page - 1) * query.limit),
   );
-  const count = Number(total);
   return {
     items,
     pagination: {
       page: query.page,
       limit: query.limit,
-      total: count,
-      totalPages: Math.ceil(count / query.limit),
+      total,
+      totalPages: Math.ceil(total / query.limit),
     },
   };
 }
@@ -132,7 +162,7 @@ export async function recentBills(
   );
 }
 
-async function summaries(query: ReturnType<typeof billsQuery>): Promise<BillSummary[]> {
+async function summaries(query: ReturnType<typeof billRows>): Promise<BillSummary[]> {
   const rows = await query
     .select([
       'bills.id',

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
-import { postStockMovement } from '../inventory/stockMovements.js';
+import { postStockMovements } from '../inventory/stockMovements.js';
 import type { DB } from '../db/schema.js';
 import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
 import { conflict, notFound } from '../http/errors.js';
@@ -75,20 +75,21 @@ export async function voidBill(
       .where('bill_id', '=', billId)
       .orderBy('position')
       .execute();
-    for (const line of lines) {
-      await postStockMovement(trx, {
+    await postStockMovements(
+      trx,
+      lines.map((line) => ({
         tenantId,
         branchId: bill.branch_id,
         variantId: line.variant_id,
-        type: 'VOID',
+        type: 'VOID' as const,
         quantityChangeUnits: line.quantity,
         referenceType: 'bill',
         referenceId: billId,
         notes: `Void of bill ${bill.bill_number}`,
         createdBy: userId,
         at: now,
-      });
-    }
+      })),
+    );
 
     if (bill.customer_id) {
       const payments = await trx

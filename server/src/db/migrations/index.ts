@@ -11,6 +11,10 @@ import * as stockAndBuying from './009_stock_and_buying.js';
 import * as reportDays from './010_report_days.js';
 import * as backoffice from './011_backoffice.js';
 import * as customerLedger from './013_customer_ledger.js';
+import * as barcodesByVariant from './014_barcodes_by_variant.js';
+import * as billNumberSearch from './015_bill_number_search.js';
+import * as leanBillWrites from './016_lean_bill_writes.js';
+import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
@@ -27,5 +31,9 @@ export const migrations: Record<string, Migration> = {
   '010_report_days': reportDays,
   '011_backoffice': backoffice,
   '013_customer_ledger': customerLedger,
+  '014_barcodes_by_variant': barcodesByVariant,
+  '015_bill_number_search': billNumberSearch,
+  '016_lean_bill_writes': leanBillWrites,
+  '018_write_notices': writeNotices,
   '019_shop_row_policies': shopRowPolicies,
 };

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { addCustomer, addProduct, api } from './salesFixtures.js';
+
+let app: FastifyInstance;
+let shop: TestShop;
+
+async function sell(who: TestShop, variantId: string, customerId?: string): Promise<string> {
+  const response = await api(app, who.token, 'POST', '/bills', {
+    ...(customerId ? { customerId } : {}),
+    items: [{ variantId, quantity: 1, unitPrice: 10 }],
+    payments: [{ mode: 'cash', amount: 10 }],
+  });
+  assert.equal(response.statusCode, 201, response.body);
+  return response.json().data.bill_number;
+}
+
+// One bill for each customer, in this order, then two without a customer: S2627-000001 to -000008.
+const CUSTOMERS = [
+  { name: 'Asha Rao', phone: '9876500001' },
+  { name: 'Ashok Rao', phone: '9876500002' },
+  { name: 'Ravi_100%', phone: '9876500003' },
+  { name: 'Ravi 1000', phone: '9876500004' },
+  { name: 'Ñandú Stores', phone: '9876500005' },
+  { name: 'राम किराना', phone: '9876500006' },
+];
+
+before(async () => {
+  app = await buildTestServer(
+    { accessTokenTtlSeconds: 86_400 },
+    { clock: () => new Date('2026-12-14T05:00:00Z') },
+  );
+  shop = await createShop(app, { code: 'bills' });
+  const other = await createShop(app, { code: 'elsewhere' });
+  const soap = await addProduct(app, shop, { name: 'Soap', price: 10, cost: 5, gst: 0 });
+  for (const customer of CUSTOMERS) {
+    await sell(shop, soap, await addCustomer(app, shop.token, customer));
+  }
+  await sell(shop, soap);
+  await sell(shop, soap);
+  // Another shop with the same bill numbers and a customer of the same name.
+  const otherSoap = await addProduct(app, other, { name: 'Soap', price: 10, cost: 5, gst: 0 });
+  const otherAsha = await addCustomer(app, other.token, CUSTOMERS[0]);
+  for (let n = 0; n < 8; n++) await sell(other, otherSoap, otherAsha);
+});
+
+after(() => app.close());
+
+const numbers = (...sequences: number[]) =>
+  sequences.map((n) => `S2627-${String(n).padStart(6, '0')}`);
+
+test('a bill search finds numbers and customers containing the text, nothing else', async (t) => {
+  const cases: [string, string, string[]][] = [
+    ['a name, not its look-alike', 'asha', numbers(1)],
+    ['a surname of two customers', 'RAO', numbers(2, 1)],
+    ['_ taken literally', 'ravi_', numbers(3)],
+    ['% taken literally', '100%', numbers(3)],
+    ['a phone number', '500004', numbers(4)],
+    ['part of every phone', '98765000', numbers(6, 5, 4, 3, 2, 1)],
+    ['a letter outside ASCII, as written', 'Ñandú', numbers(5)],
+    // LIKE folds ASCII letters only, so Ñ and ñ stay apart.
+    ['a letter outside ASCII, in the other case', 'ñandú', []],
+    ['Devanagari', 'राम', numbers(6)],
+    ['a bill number in lower case', 's2627-000007', numbers(7)],
+    ['part of every number', '2627-', numbers(8, 7, 6, 5, 4, 3, 2, 1)],
+    ['two characters, too short for the index', '08', numbers(8)],
+    ['one character, a wildcard taken literally', '%', numbers(3)],
+    ['full-text syntax taken as text', 'Rao" OR "a', []],
+    ['a star', 'Ra*', []],
+    ['nothing like it', 'zzz', []],
+  ];
+  for (const [name, search, expected] of cases) {
+    await t.test(name, async () => {
+      const response = await api(
+        app,
+        shop.token,
+        'GET',
+        `/bills?search=${encodeURIComponent(search)}&limit=200`,
+      );
+      assert.equal(response.statusCode, 200, response.body);
+      const { items, pagination } = response.json().data;
+      assert.deepEqual(
+        items.map((bill: { bill_number: string }) => bill.bill_number),
+        expected,
+      );
+      assert.equal(pagination.total, expected.length);
+    });
+  }
+});
+
+test('a search still narrows by status and period', async () => {
+  const list = async (query: string) =>
+    (await api(app, shop.token, 'GET', `/bills?${query}`))
+      .json()
+      .data.items.map((bill: { bill_number: string }) => bill.bill_number);
+  const [asha] = numbers(1);
+  const bill = (await api(app, shop.token, 'GET', '/bills?search=asha')).json().data.items[0];
+  await api(app, shop.token, 'POST', `/bills/${bill.id}/void`, { reason: 'Test' });
+  assert.deepEqual(await list('search=asha&status=void'), [asha]);
+  assert.deepEqual(await list('search=asha&status=completed'), []);
+  assert.deepEqual(await list('search=asha&from=2026-12-14&to=2026-12-14'), [asha]);
+  assert.deepEqual(await list('search=asha&from=2026-12-15&to=2026-12-31'), []);
+});
