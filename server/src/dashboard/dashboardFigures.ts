@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import { fromPaise } from '../db/amounts.js';
 import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
@@ -53,7 +53,6 @@ export async function dashboardFigures(
 ): Promise<Dashboard> {
   const today = localDate(now, timeZone);
   const monthStart = `${today.slice(0, 7)}-01`;
-  const isToday = sql<boolean>`bill_date = ${today}`;
 
   const [figures, lowStock, recentTransactions] = await Promise.all([
     db
@@ -61,24 +60,26 @@ export async function dashboardFigures(
       .where('tenant_id', '=', tenantId)
       .where('bill_date', '>=', monthStart)
       .where('bill_date', '<=', today)
-      .select((eb) => [
-        sql<number>`coalesce(sum(total_amount), 0)`.as('month_total'),
-        sql<number>`coalesce(sum(case when ${isToday} then total_amount end), 0)`.as('day_total'),
-        sql<number>`coalesce(sum(case when ${isToday} then bill_count end), 0)`.as('day_count'),
-        eb
-          .selectFrom('report_day_lines')
-          .where('tenant_id', '=', tenantId)
-          .where('bill_date', '=', today)
-          .select(sql<number>`coalesce(sum(taxable_amount), 0)`.as('revenue'))
-          .as('day_revenue'),
-        // Cost × quantity, in paise × 10000.
-        eb
-          .selectFrom('report_day_lines')
-          .where('tenant_id', '=', tenantId)
-          .where('bill_date', '=', today)
-          .select(sql<number>`coalesce(sum(cost_amount), 0)`.as('cost'))
-          .as('day_cost'),
-      ])
+      .select((eb) => {
+        const total = (value: Expression<number | null>) =>
+          eb.fn.coalesce(eb.fn.sum<number>(value), eb.lit(0));
+        const onTheDay = (column: 'total_amount' | 'bill_count') =>
+          eb.case().when('bill_date', '=', today).then(eb.ref(column)).end();
+        const dayLines = (column: 'taxable_amount' | 'cost_amount') =>
+          eb
+            .selectFrom('report_day_lines')
+            .where('tenant_id', '=', tenantId)
+            .where('bill_date', '=', today)
+            .select((line) => line.fn.coalesce(line.fn.sum<number>(column), line.lit(0)).as('sum'));
+        return [
+          total(eb.ref('total_amount')).as('month_total'),
+          total(onTheDay('total_amount')).as('day_total'),
+          total(onTheDay('bill_count')).as('day_count'),
+          dayLines('taxable_amount').as('day_revenue'),
+          // Cost × quantity, in paise × 10000.
+          dayLines('cost_amount').as('day_cost'),
+        ];
+      })
       .executeTakeFirstOrThrow(),
     lowStockJson(db, tenantId, branchId),
     recentBills(db, tenantId, RECENT_COUNT),
@@ -176,8 +177,8 @@ export async function lowStockJson(
   const low = liveVariantStock(db, tenantId, branchId, 'low')
     .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
     .clearOrderBy();
-  // The same JSON from each database's own functions; PostgreSQL's division of integers would
-  // drop the fraction.
+  // The same JSON from each database's own functions, written out: the builder has no ordered
+  // JSON aggregate. PostgreSQL's division of integers would drop the fraction.
   const row = isPostgres(db)
     ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
         'id', coalesce(r.balance_id, r.variant_id),
