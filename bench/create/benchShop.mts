@@ -7,11 +7,11 @@ import type { DB } from '../../server/src/db/schema.js';
 export const BENCH_SHOP = { code: 'bench', mobile: '9000000001', password: 'bench-password-1' };
 
 /** A shop with ten stocked products over two GST rates; gives what a bill needs. */
-export async function createBenchShop(db: Kysely<DB>) {
+export async function createBenchShop(db: Kysely<DB>, code = BENCH_SHOP.code) {
   const shop = await createShop(
     db,
     {
-      code: BENCH_SHOP.code,
+      code,
       name: 'Bench Stores',
       branchNames: ['Main Branch'],
       users: [

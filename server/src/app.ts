@@ -23,11 +23,12 @@ import { lockDataFolder } from './db/dataFolderLock.js';
 import { openDatabases, runMigrations } from './db/database.js';
 import { refuseRoleThatSkipsPolicies } from './db/shopScope.js';
 import { TableVersions } from './db/tableVersions.js';
+import { listenForWrites } from './db/writeNotices.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
 import { inventoryRoutes } from './inventory/routes.js';
-import { API_PREFIX, UPLOADS_PREFIX, uploadsDir } from './http/paths.js';
+import { API_PREFIX, UPLOADS_PREFIX } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
 import { purchaseRoutes } from './purchases/routes.js';
 import { reportRoutes } from './reports/routes.js';
@@ -168,6 +169,11 @@ export async function buildServer(
     await app.close();
     throw error;
   }
+  if (config.databaseUrl) {
+    // Other server processes write the same database: their writes must reach what is kept here.
+    const notices = listenForWrites(config.databaseUrl, versions, app.log);
+    app.addHook('onClose', () => notices.close());
+  }
   app.decorate('db', db);
   app.decorate('readDb', readDb);
   app.decorate('kept', keptReads(db, versions));
@@ -210,9 +216,8 @@ export async function buildServer(
   ];
   await app.register(async (api) => registerRoutes(api, apiRoutes), { prefix: API_PREFIX });
 
-  const uploads = uploadsDir(config);
-  mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: UPLOADS_PREFIX });
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: config.uploadsDir, prefix: UPLOADS_PREFIX });
 
   const webRoot = config.webRoot;
   const webIndex = webRoot && existsSync(join(webRoot, 'index.html'));

@@ -20,6 +20,10 @@ export interface Config {
   webRoot: string | null;
   /** scrypt runs on Node's worker threads: this many (UV_THREADPOOL_SIZE, 4 by default). */
   workerThreads: number;
+  /** Server processes on one port; more than one only where the database is shared (PostgreSQL). */
+  workers: number;
+  /** Where uploaded files (shop logos) live: a folder every server process of the shop can reach. */
+  uploadsDir: string;
   demoPassword: string | null;
   demoCashierPassword: string | null;
   logLevel: string;
@@ -30,6 +34,9 @@ export const DEFAULT_SCRYPT_COST = 2 ** 17;
 
 /** HS256 keys shorter than the hash output make tokens guessable. */
 const MIN_JWT_SECRET_LENGTH = 32;
+
+/** Each process holds its own database connections; past this the database runs short of them. */
+const MAX_WORKERS = 64;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -56,6 +63,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shopTimezone: timezoneSetting(env.SHOP_TIMEZONE || 'Asia/Kolkata'),
     webRoot: webRootSetting(env.WEB_ROOT),
     workerThreads: integerSetting(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024),
+    workers: integerSetting(env, 'WORKERS', 1, 1, MAX_WORKERS),
+    uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'uploads')),
     demoPassword: env.DEMO_PASSWORD || null,
     demoCashierPassword: env.DEMO_CASHIER_PASSWORD || null,
     logLevel: logLevelSetting(env.LOG_LEVEL || 'info'),

@@ -1,12 +1,15 @@
+import cluster from 'node:cluster';
 import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 import {
   DEMO_CASHIER_MOBILE,
   DEMO_OWNER_MOBILE,
   DEMO_SHOP_CODE,
   seedDemoShop,
 } from './demo/seed.js';
+import { reportListening, runWorkers } from './serverProcesses.js';
 
 /** No 0/o, 1/l/i: read off a screen and typed on a phone. */
 const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
@@ -20,10 +23,33 @@ function readablePassword(): string {
   return groups.join('-');
 }
 
+/** Closes the server on SIGINT or SIGTERM, letting running requests finish, then ends. */
+function stopOnSignals(app: FastifyInstance): void {
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+/** One of several processes answering on the same port; the primary has prepared the data. */
+async function serveAsWorker(config: Config): Promise<void> {
+  const app = await buildServer(config);
+  const address = await app.listen({ port: config.port, host: config.host });
+  stopOnSignals(app);
+  reportListening(address);
+}
+
 async function main(): Promise<void> {
   // Whatever the server writes (database, journals, uploads) is for the shop server's user only.
   process.umask(0o077);
   const config = loadConfig();
+  if (cluster.isWorker) return serveAsWorker(config);
   const app = await buildServer(config);
 
   // A data folder without any shop is new (or its first start stopped before seeding).
@@ -47,23 +73,28 @@ async function main(): Promise<void> {
     .where('code', '=', DEMO_SHOP_CODE)
     .executeTakeFirst();
 
-  const address = await app.listen({ port: config.port, host: config.host });
-
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info({ signal }, 'shutting down');
+  let address: string;
+  const severalProcesses = config.workers > 1 && config.databaseUrl !== null;
+  if (severalProcesses) {
+    // Migrations and the demo shop are done once, here; the workers only serve.
     await app.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+    address = await runWorkers(config.workers, app.log);
+  } else {
+    if (config.workers > 1) {
+      app.log.warn(
+        { workers: config.workers },
+        'WORKERS is set, but an SQLite database has one server process: running one',
+      );
+    }
+    address = await app.listen({ port: config.port, host: config.host });
+    stopOnSignals(app);
+  }
 
   // Written to the terminal, not the log: the password belongs on this screen only.
   const lines = [
     '',
     `TALLIVO Retail shop server: ${address}`,
+    ...(severalProcesses ? [`Server processes: ${config.workers}`] : []),
     config.webRoot ? `App: ${address}/` : 'App: no web build found (set WEB_ROOT to serve one)',
     `API: ${address}/tallivor/api/v1`,
   ];

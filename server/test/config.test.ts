@@ -20,6 +20,8 @@ test('defaults, and a JWT secret made once and kept readable by its owner only',
   assert.equal(first.workerThreads, 4);
   assert.equal(first.databaseFile, join(dataDir, 'tallivo.sqlite'));
   assert.equal(first.databaseUrl, null);
+  assert.equal(first.workers, 1);
+  assert.equal(first.uploadsDir, join(dataDir, 'uploads'));
 
   const secretFile = join(dataDir, 'jwt-secret');
   assert.equal(statSync(secretFile).mode & 0o777, 0o600);
@@ -42,6 +44,8 @@ test('settings from the environment', () => {
     UV_THREADPOOL_SIZE: '8',
     LOG_LEVEL: 'warn',
     DATABASE_URL: 'postgres://shop:secret@db.internal:5432/tallivo',
+    WORKERS: '8',
+    UPLOADS_DIR: join(dataDir, 'shared-uploads'),
   });
   assert.deepEqual(
     [config.port, config.host, config.jwtSecret, config.accessTokenTtlSeconds, config.shopTimezone],
@@ -52,6 +56,8 @@ test('settings from the environment', () => {
   assert.equal(config.workerThreads, 8);
   assert.equal(config.logLevel, 'warn');
   assert.equal(config.databaseUrl, 'postgres://shop:secret@db.internal:5432/tallivo');
+  assert.equal(config.workers, 8);
+  assert.equal(config.uploadsDir, join(dataDir, 'shared-uploads'));
 });
 
 test('invalid settings stop the start with a sentence naming the setting', () => {
@@ -62,6 +68,7 @@ test('invalid settings stop the start with a sentence naming the setting', () =>
     [{ SHOP_TIMEZONE: 'Mars/Olympus' }, /^SHOP_TIMEZONE/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL/],
     [{ DATABASE_URL: 'mysql://shop:secret@db/tallivo' }, /^DATABASE_URL must be a PostgreSQL URL/],
+    [{ WORKERS: '0' }, /^WORKERS must be a whole number from 1 to 64/],
   ];
   for (const [env, message] of cases) {
     assert.throws(

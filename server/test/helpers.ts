@@ -30,6 +30,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     shopTimezone: 'Asia/Kolkata',
     webRoot: null,
     workerThreads: 4,
+    workers: 1,
+    uploadsDir: join(dataDir, 'uploads'),
     demoPassword: null,
     demoCashierPassword: null,
     logLevel: 'silent',

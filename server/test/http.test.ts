@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer } from '../src/app.js';
-import { uploadsDir } from '../src/http/paths.js';
 import { bearer, buildTestServer, createShop, testServerConfig } from './helpers.js';
 
 const API = '/tallivor/api/v1';
@@ -116,7 +115,7 @@ describe('web app and uploads', () => {
     const compressed = spawnSync(process.execPath, [PRECOMPRESS, webRoot], { encoding: 'utf8' });
     assert.equal(compressed.status, 0, compressed.stderr);
     app = await buildTestServer({ webRoot });
-    writeFileSync(join(uploadsDir(app.config), 'logo.png'), 'png-bytes');
+    writeFileSync(join(app.config.uploadsDir, 'logo.png'), 'png-bytes');
   });
   after(async () => {
     await app.close();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { KeptRows } from '../src/db/keptRows.js';
 import { TableVersions } from '../src/db/tableVersions.js';
 import { API_PREFIX } from '../src/http/paths.js';
 import { catalogShop, type CatalogShop } from './catalogFixtures.js';
@@ -110,4 +111,20 @@ test('the tables a statement writes are told apart from reads', async (t) => {
   for (const [sql, writes] of cases) {
     await t.test(sql, () => assert.equal(TableVersions.writtenBy(sql), writes));
   }
+});
+
+test('nothing is kept while writes by other processes could go unheard', async () => {
+  const versions = new TableVersions();
+  const rows = new KeptRows<number>(versions, ['product_variants'], 10);
+  let reads = 0;
+  const price = () => rows.get('shop', 'soap', async () => ++reads);
+
+  assert.equal(await price(), 1);
+  assert.equal(await price(), 1, 'kept while every write is heard of');
+  versions.lostHearing();
+  assert.equal(await price(), 2, 'read again once deaf');
+  assert.equal(await price(), 3, 'and every time while deaf');
+  versions.regainedHearing();
+  assert.equal(await price(), 4, 'what was read while deaf is not served');
+  assert.equal(await price(), 4, 'kept again');
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { API_PREFIX, uploadsDir } from '../src/http/paths.js';
+import { API_PREFIX } from '../src/http/paths.js';
 import { bearer, buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
@@ -183,7 +183,7 @@ test('a logo is re-encoded without its metadata, served, printed and removed', a
   const replaced = await uploadLogo(await photo('webp'), 'logo.jpg', 'image/jpeg');
   assert.equal(replaced.statusCode, 200, replaced.body);
   assert.match(replaced.json().data.logoUrl, /\.webp$/);
-  const oldFile = join(uploadsDir(app.config), logoUrl.slice('uploads/'.length));
+  const oldFile = join(app.config.uploadsDir, logoUrl.slice('uploads/'.length));
   assert.equal(existsSync(oldFile), false);
 
   const removed = await app.inject({

@@ -32,6 +32,7 @@ export class KeptRows<Value> {
     ids: readonly string[],
     read: (missing: string[]) => Promise<Map<string, Value>>,
   ): Promise<Map<string, Value>> {
+    if (!this.versions.complete) return read([...ids]);
     const version = this.versions.of(this.tables);
     const found = new Map<string, Value>();
     const missing: string[] = [];
@@ -45,7 +46,7 @@ export class KeptRows<Value> {
     }
     if (missing.length === 0) return found;
     const fresh = await read(missing);
-    const unchanged = this.versions.of(this.tables) === version;
+    const unchanged = this.versions.complete && this.versions.of(this.tables) === version;
     for (const [id, value] of fresh) {
       found.set(id, value);
       if (unchanged) this.keep(tenantId, id, version, value);

@@ -1,12 +1,31 @@
 /**
  * A count per table of the writes run on the writing connection, so that what was read from a
  * table can be kept until the table changes. The connection reports each statement as it runs
- * it; the server is the only writer of its data folder (a lock at start makes sure of that).
+ * it; on SQLite the server is the only writer of its data folder (a lock at start makes sure of
+ * that), on PostgreSQL the other server processes' writes are heard of too (writeNotices.ts).
  */
 export class TableVersions {
   private readonly versions = new Map<string, number>();
   /** Moved by statements whose table is not known (schema changes, unusual SQL). */
   private everything = 0;
+  private deaf = false;
+
+  /** False while writes by others could go unheard: then nothing may be kept. */
+  get complete(): boolean {
+    return !this.deaf;
+  }
+
+  /** Others' writes can no longer be heard of (or not yet). */
+  lostHearing(): void {
+    this.deaf = true;
+    this.everything++;
+  }
+
+  /** Others' writes are heard of again; whatever was written meanwhile counts as changed. */
+  regainedHearing(): void {
+    this.everything++;
+    this.deaf = false;
+  }
 
   /** A number that changes whenever any of `tables` is written. */
   of(tables: readonly string[]): number {

@@ -20,3 +20,15 @@ export async function takeTurns(trx: Kysely<DB>, names: readonly string[]): Prom
 export function takeShopTurn(trx: Kysely<DB>, tenantId: string): Promise<void> {
   return takeTurns(trx, [`shop ${tenantId}`]);
 }
+
+/**
+ * Takes the turn of `name` and answers true, or answers false at once when another writer holds
+ * it (always true on SQLite, whose writers never overlap).
+ */
+export async function tryTakeTurn(trx: Kysely<DB>, name: string): Promise<boolean> {
+  if (!isPostgres(trx)) return true;
+  const { rows } = await sql<{
+    taken: boolean;
+  }>`select pg_try_advisory_xact_lock(hashtextextended(${name}, 0)) as taken`.execute(trx);
+  return rows[0].taken;
+}

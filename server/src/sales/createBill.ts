@@ -22,7 +22,7 @@ import { bookBillOnReportDays } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
-import { takeShopTurn } from '../db/writeTurns.js';
+import { takeShopTurn, tryTakeTurn } from '../db/writeTurns.js';
 
 export const createBillSchema = billPricingRequestSchema.extend({
   customerId: z.string({ error: 'Choose a customer.' }).trim().min(1).nullable().optional(),
@@ -77,6 +77,9 @@ export async function createBill(
   const requestHash = createHash('sha256').update(JSON.stringify(request)).digest('hex');
   try {
     return await db.transaction().execute(async (trx) => {
+      // Another server process may be storing this sale right now: answer so, without waiting.
+      const key = options.idempotencyKey;
+      if (key && !(await tryTakeTurn(trx, runningKey(author, key)))) throw saleInProgress();
       await takeShopTurn(trx, author.tenantId);
       const claimed = await claimedBill(trx, author, options.idempotencyKey, requestHash);
       if (claimed) return { billId: claimed, stored: null };
@@ -103,6 +106,19 @@ export async function createBill(
     if (claimed) return { billId: claimed, stored: null };
     throw error;
   }
+}
+
+/** The key as it is claimed while its first request runs: per shop and user. */
+export function runningKey(author: BillAuthor, key: string): string {
+  return JSON.stringify([author.tenantId, author.userId, key]);
+}
+
+export function saleInProgress(): AppError {
+  return new AppError(
+    409,
+    'sale_in_progress',
+    'This sale is still being saved. Wait a moment, then press “Complete sale” again to check it.',
+  );
 }
 
 async function claimedBill(

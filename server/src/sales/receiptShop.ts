@@ -3,7 +3,6 @@ import { basename, extname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
-import { uploadsDir } from '../http/paths.js';
 import type { ReceiptShop } from './receiptBill.js';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -61,7 +60,7 @@ async function logoDataUrl(config: Config, logoPath: string): Promise<string | n
   const type = IMAGE_TYPES[extname(file).toLowerCase()];
   if (!type) return null;
   try {
-    const bytes = await readFile(join(uploadsDir(config), file));
+    const bytes = await readFile(join(config.uploadsDir, file));
     return `data:${type};base64,${bytes.toString('base64')}`;
   } catch {
     return null;

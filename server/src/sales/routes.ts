@@ -9,6 +9,8 @@ import {
   createBill,
   createBillSchema,
   purgeIdempotencyKeys,
+  runningKey,
+  saleInProgress,
   type BillAuthor,
 } from './createBill.js';
 import { createReturn, createReturnSchema } from './createReturn.js';
@@ -78,8 +80,8 @@ async function billOf(request: FastifyRequest<{ Params: { id: string } }>): Prom
 }
 
 export function salesRoutes(): Route[] {
-  /** Keys whose first request is still being stored by this process. */
-  const running = new Set<string>();
+  /** Keys whose first request is still being stored by this process (others: see createBill). */
+  const runningHere = new Set<string>();
   let lastPurge = 0;
 
   return [
@@ -115,15 +117,9 @@ export function salesRoutes(): Route[] {
         const key = idempotencyKeyOf(request);
         const body = request.body;
         const author = authorOf(request);
-        const runningKey = key && JSON.stringify([author.tenantId, author.userId, key]);
-        if (runningKey && running.has(runningKey)) {
-          throw new AppError(
-            409,
-            'sale_in_progress',
-            'This sale is still being saved. Wait a moment, then press “Complete sale” again to check it.',
-          );
-        }
-        if (runningKey) running.add(runningKey);
+        const running = key && runningKey(author, key);
+        if (running && runningHere.has(running)) throw saleInProgress();
+        if (running) runningHere.add(running);
         try {
           const now = clock();
           const { billId, stored } = await createBill(db, author, body, {
@@ -147,7 +143,7 @@ export function salesRoutes(): Route[] {
           if (!first) throw notFound('Bill not found');
           return reply.status(200).send(ok(billRecord(first)));
         } finally {
-          if (runningKey) running.delete(runningKey);
+          if (running) runningHere.delete(running);
         }
       },
     }),

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { PERMISSIONS } from '../auth/permissions.js';
 import { ok } from '../http/envelope.js';
-import { uploadsDir } from '../http/paths.js';
 import { needs, route, SIGNED_IN, type Route } from '../http/routes.js';
 import {
   readShopPayee,
@@ -29,7 +28,7 @@ async function replaceLogo(request: FastifyRequest, logoPath: string | null): Pr
     .execute();
   if (previous.logo_path && previous.logo_path !== logoPath) {
     try {
-      await deleteLogo(uploadsDir(request.server.config), previous.logo_path);
+      await deleteLogo(request.server.config.uploadsDir, previous.logo_path);
     } catch (error) {
       // The new setting is saved; an old file left behind only takes space.
       request.log.warn({ err: error }, 'could not remove the previous logo');
@@ -72,7 +71,7 @@ export function settingsRoutes(): Route[] {
       access: SETTINGS,
       handler: async (request) => {
         const logo = await reencodeLogo(await readLogoPart(request));
-        const name = await storeLogo(uploadsDir(request.server.config), logo);
+        const name = await storeLogo(request.server.config.uploadsDir, logo);
         await replaceLogo(request, name);
         return ok(await readShopSettings(request.server.db, request.auth.tenantId));
       },

@@ -14,6 +14,7 @@ import * as customerLedger from './013_customer_ledger.js';
 import * as barcodesByVariant from './014_barcodes_by_variant.js';
 import * as billNumberSearch from './015_bill_number_search.js';
 import * as leanBillWrites from './016_lean_bill_writes.js';
+import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
@@ -33,5 +34,6 @@ export const migrations: Record<string, Migration> = {
   '014_barcodes_by_variant': barcodesByVariant,
   '015_bill_number_search': billNumberSearch,
   '016_lean_bill_writes': leanBillWrites,
+  '018_write_notices': writeNotices,
   '019_shop_row_policies': shopRowPolicies,
 };
