@@ -27,6 +27,8 @@ const CATALOGUE: { name: string; sku?: string; barcode?: string; sizes?: string[
   { name: 'Kurta', sizes: ['S', 'M', 'L'] },
   { name: 'Kurta Cotton', sizes: ['M', 'XL'] },
   { name: '150% Value Pack', sku: 'VP-150' },
+  // Holds the first, middle and last trigrams of 8901234567897, but not the barcode itself.
+  { name: 'Combo 890-345-897', sku: 'C-890345897' },
   // More than a page of teas: three names start with the word, and every other name is held by
   // two products, so the page's last place falls between two products of one name. Only the
   // last names have sizes, so that the page's variants reach that place.

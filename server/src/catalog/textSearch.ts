@@ -5,9 +5,19 @@ import { isPostgres } from '../db/dialect.js';
 /** The trigram indexes find texts of at least this many characters; shorter ones are scanned for. */
 const TRIGRAM = 3;
 
-/** `text` as one FTS5 phrase: a trigram index then matches it anywhere inside a value. */
-function phrase(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
+/**
+ * The FTS5 query for values that may contain `text`: the text as one phrase, which a trigram
+ * index matches anywhere inside a value. A scanned barcode's digits make trigrams that nearly
+ * every number holds, and a phrase reads where each of them stands in every value; its first,
+ * middle and last trigrams, asked for together, find the few values that hold all three in a
+ * fifth of the time. What they find beyond the phrase's values fails the caller's own test.
+ */
+function ftsQuery(text: string): string {
+  if (!/^[0-9]{9,}$/.test(text)) return `"${text.replaceAll('"', '""')}"`;
+  const middle = Math.floor(text.length / 2) - 1;
+  return [text.slice(0, 3), text.slice(middle, middle + 3), text.slice(-3)]
+    .map((trigram) => `"${trigram}"`)
+    .join(' AND ');
 }
 
 /**
@@ -29,7 +39,7 @@ function mayContain<T>(
   if (isPostgres(db)) {
     return sql<boolean>`${sql.ref(`${alias}.tenant_id`)} = ${tenantId} and ${containsText(`${alias}.${column}`, text)}`;
   }
-  return sql<boolean>`${sql.raw(alias)}.rowid in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${phrase(text)})`;
+  return sql<boolean>`${sql.raw(alias)}.rowid in (select rowid from ${sql.table(index)} where ${sql.table(index)} match ${ftsQuery(text)})`;
 }
 
 /** The products (alias `p`) whose name may contain `text`; null for a text too short. */
