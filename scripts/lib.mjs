@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -39,7 +39,7 @@ function hashTree(hash, path) {
       hashTree(hash, join(path, name));
     }
   } else {
-    hash.update(path.slice(mobile.length));
+    hash.update(relative(root, path));
     hash.update(readFileSync(path));
   }
 }
@@ -54,6 +54,9 @@ function webSourceHash() {
     'package.json',
     'babel.config.js',
     'metro.config.js',
+    // The steps that finish the build after the bundler.
+    '../scripts/webFirstPaint.mjs',
+    '../scripts/precompressWeb.mjs',
   ]) {
     const path = join(mobile, entry);
     if (existsSync(path)) hashTree(hash, path);

@@ -40,8 +40,10 @@ const logoUrl = `/${relative(root, logo).split(sep).join('/')}`;
 const indexPath = join(root, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
 const ROOT = '<div id="root"></div>';
-if (!html.includes(ROOT) || !html.includes('</style>')) {
-  throw new Error(`${indexPath} has no empty root element or no style block`);
+// The page's title is the app's name (app.json), which the splash's mark stands for.
+const appName = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.replaceAll('"', '&quot;');
+if (!html.includes(ROOT) || !html.includes('</style>') || !appName) {
+  throw new Error(`${indexPath} has no empty root element, style block or title`);
 }
 writeFileSync(
   indexPath,
@@ -49,7 +51,7 @@ writeFileSync(
     .replace('</style>', `${SPLASH_STYLE}\n    </style>`)
     .replace(
       ROOT,
-      `<div id="root"><div id="first-paint"><img src="${logoUrl}" alt="TALLIVO Retail" /></div></div>`,
+      `<div id="root"><div id="first-paint"><img src="${logoUrl}" alt="${appName}" /></div></div>`,
     ),
 );
 console.log(`Drew the splash into ${indexPath}.`);

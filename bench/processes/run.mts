@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 import { loadConfig } from '../../server/src/config.js';
 import { openDatabases, runMigrations } from '../../server/src/db/database.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
@@ -32,8 +33,8 @@ const PREVIEW_MS = 10_000;
 const CREATE_MS = 5_000;
 const SHOPS = 50;
 const CART_LINES = 20;
-/** Threads the load comes from: one alone could not keep up with eight server processes. */
-const LOAD_THREADS = 4;
+/** Threads the load comes from: with fewer, the bench itself set the latency of eight processes. */
+const LOAD_THREADS = 8;
 const LOAD_THREAD = new URL('./loadThread.mjs', import.meta.url);
 const GIVE_UP_MS = 10 * 60 * 1000;
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
@@ -212,6 +213,20 @@ async function prepare(env: NodeJS.ProcessEnv) {
   }
 }
 
+/** A new database of the cluster's role, which owns it (it may not create tables elsewhere). */
+async function createDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env,
@@ -241,6 +256,7 @@ async function measure(setup: Setup): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-processes-'));
   const postgres = setup.postgres ? await startPostgres() : null;
   if (postgres) stopAtLast.push(postgres.stop);
+  const databaseUrl = postgres && (await createDatabase(postgres.url, 'bench'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     DATA_DIR: dataDir,
@@ -249,7 +265,7 @@ async function measure(setup: Setup): Promise<Figures> {
     HOST: '127.0.0.1',
     WORKERS: String(setup.workers),
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
-    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
   try {
     const shops = await prepare(env);

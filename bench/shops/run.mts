@@ -245,10 +245,17 @@ const ms = (value: number) => `${value < 1 ? value.toFixed(2) : value.toFixed(1)
 
 const cluster = await startPostgres();
 const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-shops-'));
-process.once('exit', () => {
+const cleanUp = () => {
   cluster.stop();
   rmSync(dataDir, { recursive: true, force: true });
-});
+};
+process.once('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(1);
+  });
+}
 try {
   const creator = new pg.Client({ connectionString: cluster.url });
   await creator.connect();

@@ -167,8 +167,15 @@ describe('row-level policies', { skip }, () => {
         ['bills'],
       );
       assert.equal(owner.rows[0].owns, true);
-      const { rows } = await client.query('select count(*)::int as n from bills');
-      assert.equal(rows[0].n, 0);
+      const billsSeen = async () =>
+        (await client.query('select count(*)::int as n from bills')).rows[0].n;
+      assert.equal(await billsSeen(), 0);
+      for (const allShops of ['', 'off']) {
+        await client.query("select set_config('app.all_shops', $1, false)", [allShops]);
+        assert.equal(await billsSeen(), 0, `all shops "${allShops}"`);
+      }
+      await client.query("select set_config('app.all_shops', 'on', false)");
+      assert.ok((await billsSeen()) > 0);
     } finally {
       await client.end();
     }

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { IconTapButton } from '../components/IconTapButton';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,14 +31,14 @@ export function AppHeader({ title }: { title: string }) {
       <View style={styles.accent} />
       <View style={styles.row}>
         {backState ? (
-          <IconButton
+          <IconTapButton
             icon="arrow-left"
             accessibilityLabel="Go back"
             iconColor={colors.text}
             onPress={() => navigation.goBack()}
           />
         ) : (
-          <IconButton
+          <IconTapButton
             icon="menu"
             accessibilityLabel="Open menu"
             iconColor={colors.text}
@@ -71,7 +72,7 @@ export function AppHeader({ title }: { title: string }) {
         )}
 
         {route.name !== 'Dashboard' ? (
-          <IconButton
+          <IconTapButton
             icon="home"
             accessibilityLabel="Go to home"
             iconColor={colors.primary}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -45,8 +45,6 @@ export function visibleMenuSections(user: AuthUser | null): MenuSection[] {
 export function AppSidebar() {
   const isOpen = useDrawerStore((state) => state.isOpen);
   const close = useDrawerStore((state) => state.close);
-  const user = useAuthStore((state) => state.user);
-  const tenant = useAuthStore((state) => state.tenant);
   const logout = useAuthStore((state) => state.logout);
 
   const [drawn, setDrawn] = useState(false);
@@ -98,23 +96,23 @@ export function AppSidebar() {
     [],
   );
 
-  const openItem = (item: MenuItem) => {
-    close();
-    if (navigateTimer.current) clearTimeout(navigateTimer.current);
-    // Lets the panel start sliding away before the new screen takes the frame.
-    navigateTimer.current = setTimeout(() => {
-      navigateTimer.current = null;
-      navigateMainScreen(item.screen, item.params);
-    }, NAVIGATE_DELAY_MS);
-  };
+  const openItem = useCallback(
+    (item: MenuItem) => {
+      close();
+      if (navigateTimer.current) clearTimeout(navigateTimer.current);
+      // Lets the panel start sliding away before the new screen takes the frame.
+      navigateTimer.current = setTimeout(() => {
+        navigateTimer.current = null;
+        navigateMainScreen(item.screen, item.params);
+      }, NAVIGATE_DELAY_MS);
+    },
+    [close],
+  );
 
-  const signOut = () => {
+  const signOut = useCallback(() => {
     close();
     void logout();
-  };
-
-  const metaLine = [user?.name, user?.branch?.name].filter(Boolean).join(' · ');
-  const role = user?.role ? String(user.role).toUpperCase() : '';
+  }, [close, logout]);
 
   return (
     <Modal
@@ -138,70 +136,91 @@ export function AppSidebar() {
           />
         </Animated.View>
         <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]}>
-          <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
-            <View style={styles.head}>
-              <Image source={appLogo} style={styles.logo} resizeMode="contain" />
-              <View style={styles.headText}>
-                <Text style={styles.appName}>{APP_DISPLAY_NAME}</Text>
-                <Text style={typography.caption}>Billing made simple</Text>
-              </View>
-              <IconButton
-                icon="close"
-                accessibilityLabel="Close menu"
-                iconColor={colors.textSecondary}
-                onPress={close}
-              />
-            </View>
-
-            <View style={styles.shopCard}>
-              <View style={styles.avatar}>
-                <Text style={styles.avatarText}>{userInitials(user?.name)}</Text>
-              </View>
-              <View style={styles.shopText}>
-                <Text style={styles.shopName} numberOfLines={2}>
-                  {tenant?.name || 'My Shop'}
-                </Text>
-                {metaLine ? (
-                  <Text style={typography.bodySm} numberOfLines={2}>
-                    {metaLine}
-                  </Text>
-                ) : null}
-              </View>
-              {role ? (
-                <View style={styles.rolePill}>
-                  <Text style={styles.roleText}>{role}</Text>
-                </View>
-              ) : null}
-            </View>
-
-            <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
-              {visibleMenuSections(user).map((section) => (
-                <View key={section.title} style={styles.section}>
-                  <Text style={[typography.label, styles.sectionTitle]}>
-                    {section.title.toUpperCase()}
-                  </Text>
-                  {section.items.map((item) => (
-                    <SidebarItem
-                      key={item.label}
-                      label={item.label}
-                      icon={item.icon}
-                      highlight={item.highlight}
-                      onPress={() => openItem(item)}
-                    />
-                  ))}
-                </View>
-              ))}
-            </ScrollView>
-
-            <View style={styles.footer}>
-              <SidebarItem label="Logout" icon="logout" danger onPress={signOut} />
-            </View>
-          </SafeAreaView>
+          <MenuPanel onPick={openItem} onClose={close} onSignOut={signOut} />
         </Animated.View>
       </View>
     </Modal>
   );
 }
+
+interface MenuPanelProps {
+  onPick: (item: MenuItem) => void;
+  onClose: () => void;
+  onSignOut: () => void;
+}
+
+/**
+ * What the menu shows. Apart from the sliding layer, so that opening and closing the menu (a
+ * press that must answer at once) redraws none of it.
+ */
+const MenuPanel = memo(function MenuPanel({ onPick, onClose, onSignOut }: MenuPanelProps) {
+  const user = useAuthStore((state) => state.user);
+  const tenant = useAuthStore((state) => state.tenant);
+  const metaLine = [user?.name, user?.branch?.name].filter(Boolean).join(' · ');
+  const role = user?.role ? String(user.role).toUpperCase() : '';
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left']}>
+      <View style={styles.head}>
+        <Image source={appLogo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.headText}>
+          <Text style={styles.appName}>{APP_DISPLAY_NAME}</Text>
+          <Text style={typography.caption}>Billing made simple</Text>
+        </View>
+        <IconButton
+          icon="close"
+          accessibilityLabel="Close menu"
+          iconColor={colors.textSecondary}
+          onPress={onClose}
+        />
+      </View>
+
+      <View style={styles.shopCard}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarText}>{userInitials(user?.name)}</Text>
+        </View>
+        <View style={styles.shopText}>
+          <Text style={styles.shopName} numberOfLines={2}>
+            {tenant?.name || 'My Shop'}
+          </Text>
+          {metaLine ? (
+            <Text style={typography.bodySm} numberOfLines={2}>
+              {metaLine}
+            </Text>
+          ) : null}
+        </View>
+        {role ? (
+          <View style={styles.rolePill}>
+            <Text style={styles.roleText}>{role}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+        {visibleMenuSections(user).map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={[typography.label, styles.sectionTitle]}>
+              {section.title.toUpperCase()}
+            </Text>
+            {section.items.map((item) => (
+              <SidebarItem
+                key={item.label}
+                label={item.label}
+                icon={item.icon}
+                highlight={item.highlight}
+                onPress={() => onPick(item)}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <SidebarItem label="Logout" icon="logout" danger onPress={onSignOut} />
+      </View>
+    </SafeAreaView>
+  );
+});
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },

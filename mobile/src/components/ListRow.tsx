@@ -3,13 +3,15 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
-import { Icon } from './Icon';
+import { RowIcon } from './Icon';
 import { colors } from '../theme/colors';
+import { theme } from '../theme/theme';
 import { typography } from '../theme/typography';
 import type { IconName } from './IconName';
 
@@ -59,25 +61,30 @@ export function ListRow({
     ) : (
       right
     );
+  const titleText = (
+    <Text style={styles.title} numberOfLines={1}>
+      {title}
+    </Text>
+  );
 
   const content = (
     <>
-      <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-        <Icon name={icon} size={20} color={iconColor} />
+      <View style={[styles.iconBox, tint('backgroundColor', iconBg)]}>
+        <RowIcon name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.texts}>
-        <View style={styles.titleLine}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          {badge ? (
-            <View style={[styles.badge, { backgroundColor: badge.bg }]}>
-              <Text style={[styles.badgeText, { color: badge.color }]}>
+        {badge ? (
+          <View style={styles.titleLine}>
+            {titleText}
+            <View style={[styles.badge, tint('backgroundColor', badge.bg)]}>
+              <Text style={[styles.badgeText, tint('color', badge.color)]}>
                 {badge.label.toUpperCase()}
               </Text>
             </View>
-          ) : null}
-        </View>
+          </View>
+        ) : (
+          titleText
+        )}
         {subtitle ? (
           <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}
@@ -86,7 +93,12 @@ export function ListRow({
       </View>
       {rightPart ?? null}
       {chevron ? (
-        <Icon name="chevron-right" size={22} color={colors.textMuted} testID="list-row-chevron" />
+        <RowIcon
+          name="chevron-right"
+          size={22}
+          color={colors.textMuted}
+          testID="list-row-chevron"
+        />
       ) : null}
     </>
   );
@@ -113,6 +125,27 @@ export function ListRow({
   );
 }
 
+// A long list draws many rows at once. Their tints come from a few theme colours: one shared style
+// per colour keeps each row free of style objects of its own, which the browser would otherwise be
+// handed inline, row by row.
+const tints = new Map<string, StyleProp<ViewStyle & TextStyle>>();
+function tint(property: 'backgroundColor' | 'color', color: string) {
+  const key = `${property} ${color}`;
+  let style = tints.get(key);
+  if (!style) {
+    style = StyleSheet.create({ tint: { [property]: color } }).tint;
+    tints.set(key, style);
+  }
+  return style;
+}
+
+// The kit's text as plain text: the same face and colour, without its theme lookup on every row.
+const text: TextStyle = {
+  ...theme.fonts.default,
+  color: theme.colors.onSurface,
+  textAlign: 'left',
+};
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -135,9 +168,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...typography.h3, fontSize: 15, flexShrink: 1 },
-  subtitle: { ...typography.bodySm, marginTop: 2 },
+  title: { ...text, ...typography.h3, fontSize: 15, flexShrink: 1 },
+  subtitle: { ...text, ...typography.bodySm, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-  rightText: { fontSize: 15, fontWeight: '700', color: colors.secondary },
+  badgeText: { ...text, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+  rightText: { ...text, fontSize: 15, fontWeight: '700', color: colors.secondary },
 });

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import { fromPaise } from '../db/amounts.js';
 import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
@@ -29,10 +29,10 @@ export interface DashboardFigures {
   recentTransactions: BillSummary[];
 }
 
-/** The figures, and the low-stock rows as the JSON text of a `LowStockRow[]`. */
+/** The figures, and the low-stock rows as the JSON of a `LowStockRow[]` in UTF-8 bytes. */
 export interface Dashboard {
   figures: DashboardFigures;
-  lowStockJson: string;
+  lowStockJson: Buffer;
 }
 
 const RECENT_COUNT = 10;
@@ -53,7 +53,6 @@ export async function dashboardFigures(
 ): Promise<Dashboard> {
   const today = localDate(now, timeZone);
   const monthStart = `${today.slice(0, 7)}-01`;
-  const isToday = sql<boolean>`bill_date = ${today}`;
 
   const [figures, lowStock, recentTransactions] = await Promise.all([
     db
@@ -61,24 +60,26 @@ export async function dashboardFigures(
       .where('tenant_id', '=', tenantId)
       .where('bill_date', '>=', monthStart)
       .where('bill_date', '<=', today)
-      .select((eb) => [
-        sql<number>`coalesce(sum(total_amount), 0)`.as('month_total'),
-        sql<number>`coalesce(sum(case when ${isToday} then total_amount end), 0)`.as('day_total'),
-        sql<number>`coalesce(sum(case when ${isToday} then bill_count end), 0)`.as('day_count'),
-        eb
-          .selectFrom('report_day_lines')
-          .where('tenant_id', '=', tenantId)
-          .where('bill_date', '=', today)
-          .select(sql<number>`coalesce(sum(taxable_amount), 0)`.as('revenue'))
-          .as('day_revenue'),
-        // Cost × quantity, in paise × 10000.
-        eb
-          .selectFrom('report_day_lines')
-          .where('tenant_id', '=', tenantId)
-          .where('bill_date', '=', today)
-          .select(sql<number>`coalesce(sum(cost_amount), 0)`.as('cost'))
-          .as('day_cost'),
-      ])
+      .select((eb) => {
+        const total = (value: Expression<number | null>) =>
+          eb.fn.coalesce(eb.fn.sum<number>(value), eb.lit(0));
+        const onTheDay = (column: 'total_amount' | 'bill_count') =>
+          eb.case().when('bill_date', '=', today).then(eb.ref(column)).end();
+        const dayLines = (column: 'taxable_amount' | 'cost_amount') =>
+          eb
+            .selectFrom('report_day_lines')
+            .where('tenant_id', '=', tenantId)
+            .where('bill_date', '=', today)
+            .select((line) => line.fn.coalesce(line.fn.sum<number>(column), line.lit(0)).as('sum'));
+        return [
+          total(eb.ref('total_amount')).as('month_total'),
+          total(onTheDay('total_amount')).as('day_total'),
+          total(onTheDay('bill_count')).as('day_count'),
+          dayLines('taxable_amount').as('day_revenue'),
+          // Cost × quantity, in paise × 10000.
+          dayLines('cost_amount').as('day_cost'),
+        ];
+      })
       .executeTakeFirstOrThrow(),
     lowStockJson(db, tenantId, branchId),
     recentBills(db, tenantId, RECENT_COUNT),
@@ -163,23 +164,23 @@ export function liveVariantStock(
 }
 
 /**
- * The variants at or below their reorder level in the branch, as the JSON text of a
- * `LowStockRow[]` in name order (quantities in units, stored in 1/10000 units), written by the
- * database: a large shop has hundreds, and making and writing out that many objects on the event
- * loop would hold up the counter.
+ * The variants at or below their reorder level in the branch, as the JSON of a `LowStockRow[]`
+ * in name order (quantities in units, stored in 1/10000 units), written by the database and
+ * handed over as bytes: a large shop has hundreds, and making and writing out that many objects
+ * on the event loop, or even copying them as text, would hold up the counter.
  */
 export async function lowStockJson(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-): Promise<string> {
+): Promise<Buffer> {
   const low = liveVariantStock(db, tenantId, branchId, 'low')
     .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
     .clearOrderBy();
-  // The same JSON from each database's own functions; PostgreSQL's division of integers would
-  // drop the fraction, and its JSON comes back as text only when asked for text.
+  // The same JSON from each database's own functions, written out: the builder has no ordered
+  // JSON aggregate. PostgreSQL's division of integers would drop the fraction.
   const row = isPostgres(db)
-    ? sql<string>`coalesce(json_agg(json_build_object(
+    ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
         'id', coalesce(r.balance_id, r.variant_id),
         'variant_id', r.variant_id,
         'quantity', coalesce(r.quantity, 0)::double precision / 10000,
@@ -188,8 +189,8 @@ export async function lowStockJson(
           'reorder_level', r.reorder_level::double precision / 10000,
           'uom', json_build_object('code', r.uom_code),
           'product', json_build_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position)::text, '[]')`
-    : sql<string>`coalesce(json_group_array(json_object(
+      ) order by r.product_name, r.position)::text, '[]'), 'UTF8')`
+    : sql<Buffer>`cast(coalesce(json_group_array(json_object(
         'id', coalesce(r.balance_id, r.variant_id),
         'variant_id', r.variant_id,
         'quantity', coalesce(r.quantity, 0) / 10000.0,
@@ -198,7 +199,7 @@ export async function lowStockJson(
           'reorder_level', r.reorder_level / 10000.0,
           'uom', json_object('code', r.uom_code),
           'product', json_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position), '[]')`;
+      ) order by r.product_name, r.position), '[]') as blob)`;
   const { rows } = await db
     .selectFrom(low.as('r'))
     .select(row.as('rows'))

@@ -11,13 +11,17 @@ export function ok<T>(data: T): Ok<T> {
 }
 
 /**
- * The envelope of `data` with one more member, `key`, whose value is JSON text that the database
- * wrote; it is sent as it stands, since parsing a large answer only to write it out again would
- * hold the event loop. The route sends it with the JSON content type.
+ * The envelope of `data` with one more member, `key`, whose value is JSON that the database wrote
+ * (UTF-8 bytes); it is sent as it stands, since parsing a large answer only to write it out again
+ * would hold the event loop. The route sends it with the JSON content type.
  */
-export function okWithJsonMember(data: object, key: string, json: string): string {
+export function okWithJsonMember(data: object, key: string, json: Buffer): Buffer {
   const members = JSON.stringify(data).slice(1, -1);
-  return `{"success":true,"data":{${members}${members ? ',' : ''}${JSON.stringify(key)}:${json}}}`;
+  return Buffer.concat([
+    Buffer.from(`{"success":true,"data":{${members}${members ? ',' : ''}${JSON.stringify(key)}:`),
+    json,
+    Buffer.from('}}'),
+  ]);
 }
 
 /** Validates a request body; unknown members are dropped by the schema, never stored. */

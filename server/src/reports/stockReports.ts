@@ -20,7 +20,7 @@ export async function stockReport(db: Kysely<DB>, tenantId: string, branchId: st
 }
 
 export async function lowStockReport(db: Kysely<DB>, tenantId: string, branchId: string) {
-  const rows = JSON.parse(await lowStockJson(db, tenantId, branchId)) as LowStockRow[];
+  const rows = JSON.parse((await lowStockJson(db, tenantId, branchId)).toString()) as LowStockRow[];
   const items = rows.map((row) => ({
     ...row,
     reorder_level: row.variant.reorder_level,

@@ -19,7 +19,7 @@ export function billsMayMatch<T>(
   text: string,
 ): RawBuilder<boolean> | null {
   if (isPostgres(db) || [...text].length < TRIGRAM) return null;
-  // SQLite's FTS5 and rowid.
+  // Written out: the builder knows neither FTS5's MATCH of a whole table nor SQLite's rowid.
   return sql<boolean>`bills.rowid in (
     select rowid from bill_number_search where bill_number_search match ${`"${text.replaceAll('"', '""')}"`}
     union select rowid from bills as cb where cb.customer_id in (

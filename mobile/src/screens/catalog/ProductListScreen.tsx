@@ -10,6 +10,7 @@ import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
 import { ScreenSearch } from '../../components/ScreenSearch';
+import { useDrawnAfterOpening } from '../../components/useDrawnAfterOpening';
 import { showAlert } from '../../platform/alert';
 import { colors } from '../../theme/colors';
 import { hasNoStock, productListSubtitle, productPriceText } from './productSummary';
@@ -159,6 +160,8 @@ export function ProductListScreen({ navigation }: Props) {
     [openProduct, editProduct],
   );
 
+  // The search field, the list and the button come a moment after the screen's header.
+  const drawn = useDrawnAfterOpening();
   let empty = null;
   if (error) {
     empty = (
@@ -174,6 +177,7 @@ export function ProductListScreen({ navigation }: Props) {
     );
   }
 
+  if (!drawn) return <View style={styles.screen} />;
   return (
     <View style={styles.screen}>
       <ScreenSearch
@@ -188,11 +192,12 @@ export function ProductListScreen({ navigation }: Props) {
         renderItem={renderItem}
         contentContainerStyle={products.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={empty}
-        // Small batches, a few screens deep: each frame renders only a handful of rows.
+        // Small batches, one screen above and below the rows in view: a fast scroll then renders
+        // few rows in each frame (seven screens deep, every frame of such a scroll ran long).
         getItemLayout={rowLayout}
         initialNumToRender={8}
         maxToRenderPerBatch={3}
-        windowSize={7}
+        windowSize={3}
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -11,7 +11,8 @@ import { isPostgres } from '../dialect.js';
  *
  * Tables left out, and why: `sign_in_attempts` is keyed by what a sign-in sends (shop code,
  * mobile, address) before any shop is known, and holds no shop's data; the migration tables are
- * the server's own.
+ * the server's own. Statistics at the end keep the planner's choices good with many shops (see
+ * docs/scaling.md).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) return;
@@ -25,14 +26,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await isolate(db, 'tenants', 'id');
   for (const { table } of rows) await isolate(db, table, 'tenant_id');
 
-  // Under the policies a LIKE cannot use the trigram indexes (see `textSearch.ts`), so a search
-  // reads the shop's products through this; variants have (tenant_id, lower(sku)) already.
-  await db.schema.createIndex('products_tenant').on('products').column('tenant_id').execute();
+  // A branch belongs to one shop, but the planner takes "this shop and this branch" for two
+  // independent tests, expects one row of a branch's 1,800 stock balances at 100 shops, and
+  // joins them to a page of variants in a loop over all of them. It needs telling.
+  for (const table of ['stock_balances', 'stock_movements', 'bills']) {
+    await sql`create statistics ${sql.raw(`${table}_branch_shop`)} (dependencies)
+      on tenant_id, branch_id from ${sql.table(table)}`.execute(db);
+  }
 }
 
-// The settings are read once per statement (an init plan), not once per row.
+// The settings are read once per statement (an init plan), not once per row. "All shops" is
+// asked as `<> 'off'` rather than `= 'on'` for the planner's sake: it takes an unknown `=` to let
+// one row in 200 through and a `<>` nearly all, and nearly all is the truth, since the server's
+// queries carry their own shop filter. With `= 'on'` it expected a handful of rows from every
+// joined table and sorted a shop's 6,000 bills where it walks an index for 50. Unset or empty is
+// still no shop at all; the server writes only 'on' or 'off'.
 const BOUND_SHOP = sql`(select current_setting('app.tenant_id', true))`;
-const ALL_SHOPS = sql`(select current_setting('app.all_shops', true)) = 'on'`;
+const ALL_SHOPS = sql`(select nullif(current_setting('app.all_shops', true), '')) <> 'off'`;
 
 async function isolate(db: Kysely<unknown>, table: string, shopColumn: string): Promise<void> {
   const name = sql.table(table);
@@ -40,7 +50,7 @@ async function isolate(db: Kysely<unknown>, table: string, shopColumn: string): 
   await sql`alter table ${name} force row level security`.execute(db);
   // With no "with check" of its own, the same test applies to rows written.
   await sql`create policy shop_rows on ${name}
-    using (${sql.ref(shopColumn)} = ${BOUND_SHOP} or ${ALL_SHOPS})`.execute(db);
+    using (${ALL_SHOPS} or ${sql.ref(shopColumn)} = ${BOUND_SHOP})`.execute(db);
 }
 
 /**
