@@ -33,8 +33,8 @@ const PREVIEW_MS = 10_000;
 const CREATE_MS = 5_000;
 const SHOPS = 50;
 const CART_LINES = 20;
-/** Threads the load comes from: one alone could not keep up with eight server processes. */
-const LOAD_THREADS = 4;
+/** Threads the load comes from: with fewer, the bench itself set the latency of eight processes. */
+const LOAD_THREADS = 8;
 const LOAD_THREAD = new URL('./loadThread.mjs', import.meta.url);
 const GIVE_UP_MS = 10 * 60 * 1000;
 const MAIN = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));

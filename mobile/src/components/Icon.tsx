@@ -1,5 +1,8 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import type { IconName } from './IconName';
 
 export type IconProps = Omit<
   ComponentProps<typeof MaterialCommunityIcons>,
@@ -27,3 +30,57 @@ export const decorativeFieldIcon = {
   tabIndex: -1,
   'aria-hidden': true,
 } as const;
+
+const FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
+const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
+const glyphStyles = new Map<string, TextStyle>();
+
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      glyph: {
+        fontSize: size,
+        color,
+        fontFamily: FONT_FAMILY,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+/**
+ * The glyph of `Icon` for the rows of a long list: once the font is in, one text with a style
+ * shared by every row of that size and colour (a fast scroll mounts a screen of rows in a frame,
+ * and `Icon` is four components deep with a style of its own); before that, `Icon`, which waits
+ * for the font.
+ */
+export function RowIcon({
+  name,
+  size,
+  color,
+  testID,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
+  if (!Font.isLoaded(FONT_FAMILY))
+    return <Icon name={name} size={size} color={color} testID={testID} />;
+  return (
+    <Text
+      style={glyphStyle(size, color)}
+      selectable={false}
+      allowFontScaling={false}
+      aria-hidden
+      testID={testID}
+    >
+      {String.fromCodePoint(GLYPHS[name])}
+    </Text>
+  );
+}

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from './Icon';
+import { RowIcon } from './Icon';
 import { colors } from '../theme/colors';
 import { theme } from '../theme/theme';
 import { typography } from '../theme/typography';
@@ -70,7 +70,7 @@ export function ListRow({
   const content = (
     <>
       <View style={[styles.iconBox, tint('backgroundColor', iconBg)]}>
-        <Icon name={icon} size={20} color={iconColor} />
+        <RowIcon name={icon} size={20} color={iconColor} />
       </View>
       <View style={styles.texts}>
         {badge ? (
@@ -93,7 +93,12 @@ export function ListRow({
       </View>
       {rightPart ?? null}
       {chevron ? (
-        <Icon name="chevron-right" size={22} color={colors.textMuted} testID="list-row-chevron" />
+        <RowIcon
+          name="chevron-right"
+          size={22}
+          color={colors.textMuted}
+          testID="list-row-chevron"
+        />
       ) : null}
     </>
   );

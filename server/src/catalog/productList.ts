@@ -27,29 +27,29 @@ export async function listProducts(
   options: ProductListOptions,
 ): Promise<ProductPage> {
   const window = sql`limit ${options.limit} offset ${(options.page - 1) * options.limit}`;
-  let page: { items: ProductRecord[]; total: number | null };
-  if (options.search?.trim() || options.categoryId || options.brandId) {
-    // The matches are found once, then both counted and sorted for the page.
-    page = await loadProductPage(db, tenantId, branchId, {
-      matched: matchingProducts(db, tenantId, options),
-      page: sql`select id, sort_name from matched order by sort_name, id ${window}`,
-      total: sql`(select count(*) from matched)`,
-    });
-  } else {
-    // In the order of the products_live_name index, which then needs no sort.
-    const [all, total] = await Promise.all([
-      loadProductPage(db, tenantId, branchId, {
-        page: sql`select p.id, lower(p.name) as sort_name from products as p
-          where p.tenant_id = ${tenantId} and p.deleted_at is null
-          order by lower(p.name), p.id ${window}`,
-      }),
-      keptCount(db, tenantId, 'live_products'),
-    ]);
-    page = { items: all.items, total };
-  }
-  const total = page.total ?? 0;
+  const filtered = Boolean(options.search?.trim() || options.categoryId || options.brandId);
+  const matching = filtered ? matchingProducts(db, tenantId, options) : null;
+  // The page and its count are read side by side, on the two read connections.
+  const [items, total] = await Promise.all([
+    loadProductPage(
+      db,
+      tenantId,
+      branchId,
+      matching
+        ? sql`select id, sort_name from (${matching}) as matched order by sort_name, id ${window}`
+        : // In the order of the products_live_name index, which then needs no sort.
+          sql`select p.id, lower(p.name) as sort_name from products as p
+            where p.tenant_id = ${tenantId} and p.deleted_at is null
+            order by lower(p.name), p.id ${window}`,
+    ),
+    matching
+      ? sql<{ total: number }>`select count(*) as total from (${matching}) as matched`
+          .execute(db)
+          .then(({ rows }) => Number(rows[0].total))
+      : keptCount(db, tenantId, 'live_products'),
+  ]);
   return {
-    items: page.items,
+    items,
     pagination: {
       page: options.page,
       limit: options.limit,

@@ -116,36 +116,25 @@ function pageJson(db: Kysely<DB>, tenantId: string, branchId: string): RawBuilde
     order by page.sort_name, page.id)`;
 }
 
-/** Which products a page shows, and what it counts. */
-export interface PageQuery {
-  /** Matches found once for both `page` and `total`, which read them as `matched`. */
-  matched?: RawBuilder<unknown>;
-  /** The page's products: `select id, sort_name …`, shown by sort_name, then id. */
-  page: RawBuilder<unknown>;
-  /** A number the page carries with it, such as the count of matches. */
-  total?: RawBuilder<unknown>;
-}
-
 /**
- * The shop's live products that `page` picks, in its order, with their live variants, barcodes
- * and branch stock, in one statement. Ids of another shop, of removed products or unknown ids are
- * left out. Written as SQL rather than built: building and compiling the query cost a page of 50
- * more than reading it.
+ * The shop's live products that `page` picks (`select id, sort_name …`), shown by sort_name and
+ * id, with their live variants, barcodes and branch stock, in one statement. Ids of another shop,
+ * of removed products or unknown ids are left out. Written as SQL rather than built: building and
+ * compiling the query cost a page of 50 more than reading it.
  */
 export async function loadProductPage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-  { matched, page, total }: PageQuery,
-): Promise<{ items: ProductRecord[]; total: number | null }> {
+  page: RawBuilder<unknown>,
+): Promise<ProductRecord[]> {
   // Kept off the indexes, so SQLite does not walk all the shop's products in name order instead
   // of finding the page's few by id.
   const {
     rows: [found],
-  } = await sql<{ total: number | null; items: string }>`
-    with ${matched ? sql`matched as materialized (${matched}),` : sql``}
-      page as (${page})
-    select ${total ?? sql`null`} as total, ${pageJson(db, tenantId, branchId)} as items
+  } = await sql<{ items: string }>`
+    with page as (${page})
+    select ${pageJson(db, tenantId, branchId)} as items
     from page
     inner join products as p on p.id = page.id
     inner join units as u on u.id = p.uom_id
@@ -155,10 +144,7 @@ export async function loadProductPage(
     where ${sql.raw(unindexedColumn(db, 'p.tenant_id'))} = ${tenantId} and p.deleted_at is null`.execute(
     db,
   );
-  return {
-    items: (JSON.parse(found.items) as ProductColumns[]).map(toProductRecord),
-    total: found.total === null ? null : Number(found.total),
-  };
+  return (JSON.parse(found.items) as ProductColumns[]).map(toProductRecord);
 }
 
 function toProductRecord([
@@ -246,8 +232,11 @@ export async function loadProductRecord(
   branchId: string,
   productId: string,
 ): Promise<ProductRecord | undefined> {
-  const { items } = await loadProductPage(db, tenantId, branchId, {
-    page: sql`select cast(${productId} as text) as id, '' as sort_name`,
-  });
-  return items[0];
+  const [record] = await loadProductPage(
+    db,
+    tenantId,
+    branchId,
+    sql`select cast(${productId} as text) as id, '' as sort_name`,
+  );
+  return record;
 }
