@@ -5,8 +5,8 @@
 // 2. The limit: the same transaction code (createBill) writing the same bills straight to a
 //    temp SQLite file in one process, without HTTP.
 // 3. The reference: the same rows written by a hand-written better-sqlite3 transaction.
-// For 2 and 3, the pages a bill writes: the WAL frames ten bills add after a checkpoint emptied
-// it. For 1, the server's CPU time a bill.
+// For 2 and 3, the pages a bill writes: the WAL frames bills add after a checkpoint emptied it,
+// by table and index. For 1, the server's CPU time a bill.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -143,24 +143,28 @@ async function overHttp(): Promise<{
 }
 
 /**
- * Pages the next ten bills write: the WAL frames they add after a checkpoint emptied it, with the
- * tables and indexes that take the most of them.
+ * Pages a bill writes: the WAL frames each of three rounds of ten bills adds after a checkpoint
+ * emptied it (more bills a round would reach the automatic checkpoint, which rewinds the WAL),
+ * with every table and index they land in.
  */
 async function pagesPerBill(
   file: string,
   writeBill: () => unknown,
 ): Promise<{ pages: number; most: string }> {
-  const BILLS = 10;
+  const ROUNDS = 3;
+  const BILLS = 10 * ROUNDS;
   const probe = new Database(file);
   try {
-    probe.pragma('wal_checkpoint(TRUNCATE)');
-    for (let n = 0; n < BILLS; n++) await writeBill();
     const pageSize = probe.pragma('page_size', { simple: true }) as number;
-    const wal = readFileSync(`${file}-wal`);
-    // A 32-byte header, then each page behind a 24-byte header that starts with its number.
     const written: number[] = [];
-    for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
-      written.push(wal.readUInt32BE(at));
+    for (let round = 0; round < ROUNDS; round++) {
+      probe.pragma('wal_checkpoint(TRUNCATE)');
+      for (let n = 0; n < BILLS / ROUNDS; n++) await writeBill();
+      const wal = readFileSync(`${file}-wal`);
+      // A 32-byte header, then each page behind a 24-byte header that starts with its number.
+      for (let at = 32; at + 24 + pageSize <= wal.length; at += 24 + pageSize) {
+        written.push(wal.readUInt32BE(at));
+      }
     }
     const owners = new Map(
       (
@@ -174,7 +178,6 @@ async function pagesPerBill(
     }
     const most = [...byOwner]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 4)
       .map(([owner, pages]) => `${owner} ${(pages / BILLS).toFixed(1)}`)
       .join(', ');
     return { pages: written.length / BILLS, most };
@@ -269,7 +272,7 @@ console.log(
 );
 console.log(
   `Direct, same transaction code: ${limit.bills} bills, ${limit.perSecond.toFixed(0)} bills/s, ` +
-    `${limit.pages.pages.toFixed(1)} pages a bill (target at most a third of 86); most: ${limit.pages.most}`,
+    `${limit.pages.pages.toFixed(1)} pages a bill (target at most 28.7, a third of 86)\n  by tree: ${limit.pages.most}`,
 );
 console.log(
   `Reference, hand-written better-sqlite3 transaction: ${hand.bills} bills, ` +

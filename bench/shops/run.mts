@@ -283,6 +283,8 @@ try {
     shopTimezone: TIMEZONE,
     webRoot: null,
     workerThreads: 4,
+    workers: 1,
+    uploadsDir: join(dataDir, 'uploads'),
     demoPassword: null,
     demoCashierPassword: null,
     logLevel: 'silent',

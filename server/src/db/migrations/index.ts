@@ -16,6 +16,7 @@ import * as billNumberSearch from './015_bill_number_search.js';
 import * as leanBillWrites from './016_lean_bill_writes.js';
 import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
+import * as mergedBillTrees from './020_merged_bill_trees.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '016_lean_bill_writes': leanBillWrites,
   '018_write_notices': writeNotices,
   '019_shop_row_policies': shopRowPolicies,
+  '020_merged_bill_trees': mergedBillTrees,
 };
