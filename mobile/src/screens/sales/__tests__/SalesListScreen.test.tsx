@@ -60,11 +60,13 @@ describe('SalesListScreen', () => {
     await renderRoute('SalesList', SalesListScreen);
     await screen.findByText('S2627-000001');
     const field = screen.getByLabelText('Search bill number');
+    let lastKey = 0;
     for (const text of ['S', 'S2', 'S26']) {
+      // Taken just before the keystroke: a loaded machine oversleeps the waits between them.
+      lastKey = Date.now();
       await fireEvent.changeText(field, text);
       await wait(100);
     }
-    const lastKey = Date.now() - 100;
     await wait(400);
     const searches = arrivals.filter((arrival) => arrival.search !== undefined);
     expect(searches.map((arrival) => arrival.search)).toEqual(['S26']);
