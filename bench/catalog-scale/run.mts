@@ -21,6 +21,7 @@ import { openReadDatabase } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { seedScaleShop, type ScaleShop } from './seedScale.mjs';
+import { percentile } from '../percentile.mjs';
 
 // Kysely is the server's own dependency.
 const { Kysely: LoggingKysely, SqliteDialect } = createRequire(
@@ -116,10 +117,6 @@ const CASES: { name: string; target: number; work: Work }[] = [
       dashboardFigures(db, shop.tenantId, shop.branchIds[0], new Date(), 'Asia/Kolkata'),
   },
 ];
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 async function timings(db: Kysely<DB>, shop: ScaleShop, work: Work) {
   for (let run = 0; run < 5; run++) await work(db, shop, run);

@@ -21,15 +21,12 @@ import { createBill, createBillSchema } from '../../server/src/sales/createBill.
 import { cpuMsOf } from '../serverCpu.mjs';
 import { BENCH_SHOP, billBody, createBenchShop } from './benchShop.mjs';
 import { handWrittenBills } from './handWritten.mjs';
+import { percentile } from '../percentile.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
 const WARMUP_MS = 1_000;
 const here = fileURLToPath(new URL('.', import.meta.url));
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 function request(
   agent: http.Agent,

@@ -16,6 +16,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE } from '../../server/src/demo/seed.js';
 import { cpuMsOf } from '../serverCpu.mjs';
+import { percentile } from '../percentile.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
@@ -64,10 +65,6 @@ function request(
     req.on('error', reject);
     req.end(payload);
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-preview-'));

@@ -26,6 +26,7 @@ import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/sr
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { BENCH_SHOP, billBody, createBenchShop } from '../create/benchShop.mjs';
 import { treeCpuMsOf } from '../serverCpu.mjs';
+import { percentile } from '../percentile.mjs';
 
 const CONNECTIONS = 50;
 const WARMUP_MS = 1_000;
@@ -144,10 +145,6 @@ async function signIn(agent: http.Agent, port: number, shopCode: string, mobile:
   const answer = await call(agent, port, '/auth/login', { shopCode, mobile, password });
   if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.text}`);
   return `Bearer ${JSON.parse(answer.text).data.accessToken as string}`;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 /**

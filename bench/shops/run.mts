@@ -29,6 +29,7 @@ import { salesReport } from '../../server/src/reports/salesReports.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { SCALE_SHOP, seedScaleShop, type ScaleShop } from '../catalog-scale/seedScale.mjs';
+import { percentile } from '../percentile.mjs';
 
 // The server's own driver: one module, so that the queries it sends can be watched below.
 const pg = createRequire(new URL('../../server/package.json', import.meta.url))(
@@ -96,10 +97,6 @@ const CASES: Case[] = [
     }),
   },
 ];
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 async function call(app: FastifyInstance, shop: BenchShop, spec: RequestSpec) {
   const response = await app.inject({

@@ -16,6 +16,7 @@ import { loadConfig } from '../../server/src/config.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listStockHistory } from '../../server/src/inventory/stockQueries.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
+import { percentile } from '../percentile.mjs';
 
 // The server's own copies of its database libraries, which the root does not install.
 const serverRequire = createRequire(new URL('../../server/package.json', import.meta.url));
@@ -128,9 +129,6 @@ const login = await app.inject({
   payload: { shopCode: DEMO_SHOP_CODE, mobile: DEMO_OWNER_MOBILE, password },
 });
 const token: string = login.json().data.accessToken;
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
 async function measure(label: string, query: string): Promise<void> {
   const first = JSON.parse((await get(`/stock/history?${query}`, token)).body).data;

@@ -1,15 +1,11 @@
 import { CompiledQuery, PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
-/** The two databases the server runs on: SQLite in the data folder, or PostgreSQL. */
-export type DialectName = 'sqlite' | 'postgres';
-
-/** Which database `db` (or a transaction of it) talks to, for the few places where SQL differs. */
-export function dialectOf<T>(db: Kysely<T>): DialectName {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
-
+/**
+ * Whether `db` (or a transaction of it) talks to PostgreSQL rather than SQLite, for the few
+ * places where SQL differs.
+ */
 export function isPostgres<T>(db: Kysely<T>): boolean {
-  return dialectOf(db) === 'postgres';
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /**

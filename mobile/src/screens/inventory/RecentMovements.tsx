@@ -7,6 +7,7 @@ import { SurfaceCard } from '../../components/SurfaceCard';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { toNumber } from '../../utils/numbers';
+import { formatStockQuantity } from './stockFigures';
 import { movementShortLabel } from './stockMovementTypes';
 
 function shortMoment(createdAt: string): string {
@@ -20,7 +21,7 @@ function shortMoment(createdAt: string): string {
 
 /** A change as a whole number when it is one, else with two decimals; "+" when not negative. */
 export function formatRecentChange(change: number): string {
-  const text = Number.isInteger(change) ? String(change) : change.toFixed(2);
+  const text = formatStockQuantity(change);
   return change >= 0 ? `+${text}` : text;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -8,6 +8,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { ListRow } from '../../components/ListRow';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { SurfaceCard } from '../../components/SurfaceCard';
+import { useDelayedLoad } from '../../components/useDelayedLoad';
 import { colors } from '../../theme/colors';
 import { typography } from '../../theme/typography';
 import { FilterChips, type FilterChip } from './FilterChips';
@@ -21,8 +22,6 @@ import {
 } from './stockFigures';
 
 type Props = StackScreenProps<MainStackParamList, 'StockList'>;
-
-const SEARCH_DELAY_MS = 300;
 
 const FILTERS: readonly FilterChip<StockFilter>[] = [
   { value: 'all', label: 'All', icon: 'view-list' },
@@ -41,36 +40,25 @@ export function StockListScreen({ navigation }: Props) {
   const [balances, setBalances] = useState<StockBalance[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StockFilter>('all');
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
 
-  const load = useCallback(async (text: string) => {
+  const load = useCallback(async () => {
     const request = ++latest.current;
     try {
+      const text = search.trim();
       const page = await fetchStockBalances({ page: 1, limit: 200, search: text || undefined });
       if (request === latest.current) setBalances(page?.items ?? []);
     } catch {
       // The list stays as it was.
-    } finally {
-      if (request === latest.current) setLoading(false);
     }
-  }, []);
+  }, [search]);
 
-  useEffect(() => {
-    const text = search.trim();
-    setLoading(true);
-    if (!text) {
-      void load('');
-      return;
-    }
-    const timer = setTimeout(() => void load(text), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search, load]);
+  const loading = useDelayedLoad(load, search);
 
   const refresh = async () => {
     setRefreshing(true);
-    await load(search.trim());
+    await load();
     setRefreshing(false);
   };
 
