@@ -101,10 +101,8 @@ export function ExpensesScreen() {
     setDialogError('');
     try {
       await createExpense({ categoryId, amount: readNumber(amount), notes });
+      // The form is emptied when it is opened again.
       setDialogShown(false);
-      setAmount('');
-      setNotes('');
-      setCategoryId(null);
       await loadExpenses();
     } catch (failure) {
       setDialogError(apiError(failure, 'Could not save expense'));

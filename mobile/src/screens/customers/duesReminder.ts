@@ -1,14 +1,13 @@
 import { formatIndianMoney } from '../../utils/money';
 import { upiPaymentLink } from '../../utils/upiLink';
 import type { ShopPayee } from '../../api/shopSettings';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { MONTH_NAMES } from '../../reports/periods';
 
 /** "12 Dec 2026" on the phone's calendar. */
 export function shortDate(instant: string): string {
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()].slice(0, 3)} ${date.getFullYear()}`;
 }
 
 export interface DuesReminderInput {
