@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -191,8 +190,6 @@ export async function buildServer(
   });
 
   useRequestSchemas(app);
-  // Multipart bodies (the shop logo) are read by the route itself, with its own size limit.
-  await app.register(fastifyMultipart);
   const registered: RegisteredRoute[] = [];
   app.decorate('apiRoutes', registered);
   app.addHook('onRoute', (options) => {

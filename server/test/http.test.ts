@@ -76,6 +76,17 @@ describe('refusals of unreadable requests', () => {
       'Send the request body as JSON.',
     ],
     [
+      'a form upload where JSON is expected',
+      {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="shopCode"\r\n\r\na\r\n--x--\r\n',
+      },
+      415,
+      'Send the request body as JSON.',
+    ],
+    [
       'an unknown API route',
       { method: 'GET', url: `${API}/nothing/here` },
       404,
