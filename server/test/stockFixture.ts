@@ -72,10 +72,14 @@ export async function moveStockEveryWay(
       });
     }
   }
-  // Several movements of one variant in one instant and one batch, deeper than a jump.
+  // Several movements of one variant in one instant and one batch, deeper than a jump; and the
+  // only sales of dal, all at the newest end of its chain.
   await call('/bills', {
-    items: Array.from({ length: 9 }, () => ({ variantId: rice, quantity: 1, unitPrice: 60 })),
-    payments: [{ mode: 'cash', amount: 540 }],
+    items: [
+      ...Array.from({ length: 9 }, () => ({ variantId: rice, quantity: 1, unitPrice: 60 })),
+      ...Array.from({ length: 3 }, () => ({ variantId: dal, quantity: 1, unitPrice: 120 })),
+    ],
+    payments: [{ mode: 'cash', amount: 900 }],
   });
   return variants;
 }

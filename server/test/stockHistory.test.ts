@@ -60,7 +60,8 @@ describe('stock history pages match the movements in order, whichever way they a
     { name: 'rice sales', variant: 'rice', type: 'SALE' },
     { name: 'rice returns', variant: 'rice', type: 'RETURN' },
     { name: 'soap openings', variant: 'soap', type: 'OPENING' },
-    { name: 'dal sales (none)', variant: 'dal', type: 'SALE' },
+    { name: 'dal sales, all of them the newest', variant: 'dal', type: 'SALE' },
+    { name: 'dal transfers (none)', variant: 'dal', type: 'TRANSFER_OUT' },
   ];
   for (const branch of [0, 1]) {
     for (const filter of filters) {

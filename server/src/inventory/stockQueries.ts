@@ -141,6 +141,7 @@ export async function listStockHistory(
         ? await variantPage(db, tenantId, branchId, query.variantId, query.movementType, {
             skipped,
             limit,
+            total: Number(total),
           })
         : await branchPage(db, tenantId, branchId, query.movementType, {
             skipped,
@@ -260,8 +261,10 @@ async function branchPage(
 
 /**
  * The ids of a page of one variant's movements in the branch, newest first. The whole history
- * seeks the page's first place by the chain's jumps, then takes the page along it; one type of
- * it walks the chain from the newest, counting that type until the page is full.
+ * seeks the page's first place by the chain's jumps, then takes the page along it. One type of it
+ * is counted along the chain: from the newest for pages up to the middle; past it, from a place
+ * far enough back to hold the page, down to the oldest, so the last page costs what the first
+ * does.
  */
 async function variantPage(
   db: Kysely<DB>,
@@ -269,7 +272,7 @@ async function variantPage(
   branchId: string,
   variantId: string,
   movementType: StockMovementType | undefined,
-  { skipped, limit }: PageWindow,
+  { skipped, limit, total }: PageWindow & { total: number },
 ): Promise<string[]> {
   const newest = await db
     .selectFrom('stock_balances as b')
@@ -280,55 +283,44 @@ async function variantPage(
     .where('b.variant_id', '=', variantId)
     .executeTakeFirst();
   if (!newest) return [];
-  if (movementType) {
-    const rows = await db
-      .withRecursive('walk(id, previous_id, movement_type, step, matched)', (walk) =>
-        walk
-          .selectFrom('stock_movements')
-          .select((eb) => [
-            'id',
-            'previous_id',
-            'movement_type',
-            eb.lit(1).as('step'),
-            eb.case().when('movement_type', '=', movementType).then(1).else(0).end().as('matched'),
-          ])
-          .where('id', '=', newest.id)
-          .unionAll((more) =>
-            more
-              .selectFrom('walk')
-              .innerJoin('stock_movements as m', 'm.id', 'walk.previous_id')
-              .select((eb) => [
-                'm.id',
-                'm.previous_id',
-                'm.movement_type',
-                eb('walk.step', '+', 1).as('step'),
-                eb(
-                  'walk.matched',
-                  '+',
-                  eb.case().when('m.movement_type', '=', movementType).then(1).else(0).end(),
-                ).as('matched'),
-              ])
-              .where('walk.matched', '<', skipped + limit),
-          ),
-      )
-      .selectFrom('walk')
-      .select('id')
-      .where('movement_type', '=', movementType)
-      .orderBy('step')
-      .limit(limit)
-      .offset(skipped)
-      .execute();
-    return rows.map((row) => row.id);
+  if (!movementType) {
+    const first = newest.depth - skipped;
+    if (first < 1) return [];
+    return chainRun(db, newest.id, first, Math.max(1, first - limit + 1));
   }
-  const first = newest.depth - skipped;
-  const last = Math.max(1, first - limit + 1);
-  if (first < 1) return [];
-  const rows = await db
+  if (skipped * 2 <= total) return typedFromNewest(db, newest.id, movementType, skipped, limit);
+  // The page's rows counted from the oldest end, and a first guess at how far back they reach
+  // from the type's share of the chain, doubled until the stretch holds them.
+  const needed = total - skipped;
+  const take = Math.min(limit, needed);
+  let reach = Math.min(newest.depth, Math.ceil((needed * newest.depth * 2) / total) + limit);
+  for (;;) {
+    const ids = await chainRun(db, newest.id, reach, 1, movementType);
+    if (ids.length >= needed || reach === newest.depth) {
+      return ids.slice(ids.length - needed, ids.length - needed + take);
+    }
+    reach = Math.min(newest.depth, reach * 2);
+  }
+}
+
+/**
+ * The ids along a chain from the place `first` down to the place `last` (both kept), newest
+ * first, of one type when one is given: the jumps lead from the newest to `first`, the previous
+ * links from there.
+ */
+async function chainRun(
+  db: Kysely<DB>,
+  newestId: string,
+  first: number,
+  last: number,
+  movementType?: StockMovementType,
+): Promise<string[]> {
+  let run = db
     .withRecursive('seek(id, previous_id, jump_id, jump_depth, depth)', (seek) =>
       seek
         .selectFrom('stock_movements')
         .select(['id', 'previous_id', 'jump_id', 'jump_depth', 'depth'])
-        .where('id', '=', newest.id)
+        .where('id', '=', newestId)
         .unionAll((more) =>
           more
             .selectFrom('seek')
@@ -350,22 +342,71 @@ async function variantPage(
             .where('seek.depth', '>', first),
         ),
     )
-    .withRecursive('run(id, previous_id, depth)', (run) =>
+    .withRecursive('run(id, previous_id, movement_type, depth)', (run) =>
       run
         .selectFrom('seek')
-        .select(['id', 'previous_id', 'depth'])
-        .where('depth', '=', first)
+        .innerJoin('stock_movements as m', 'm.id', 'seek.id')
+        .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+        .where('seek.depth', '=', first)
         .unionAll((more) =>
           more
             .selectFrom('run')
             .innerJoin('stock_movements as m', 'm.id', 'run.previous_id')
-            .select(['m.id', 'm.previous_id', 'm.depth'])
+            .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
             .where('run.depth', '>', last),
         ),
     )
     .selectFrom('run')
+    .select('id');
+  if (movementType) run = run.where('movement_type', '=', movementType);
+  const rows = await run.orderBy('depth', 'desc').execute();
+  return rows.map((row) => row.id);
+}
+
+/** A page of one type along a chain, counting that type from the newest until the page is full. */
+async function typedFromNewest(
+  db: Kysely<DB>,
+  newestId: string,
+  movementType: StockMovementType,
+  skipped: number,
+  limit: number,
+): Promise<string[]> {
+  const rows = await db
+    .withRecursive('walk(id, previous_id, movement_type, step, matched)', (walk) =>
+      walk
+        .selectFrom('stock_movements')
+        .select((eb) => [
+          'id',
+          'previous_id',
+          'movement_type',
+          eb.lit(1).as('step'),
+          eb.case().when('movement_type', '=', movementType).then(1).else(0).end().as('matched'),
+        ])
+        .where('id', '=', newestId)
+        .unionAll((more) =>
+          more
+            .selectFrom('walk')
+            .innerJoin('stock_movements as m', 'm.id', 'walk.previous_id')
+            .select((eb) => [
+              'm.id',
+              'm.previous_id',
+              'm.movement_type',
+              eb('walk.step', '+', 1).as('step'),
+              eb(
+                'walk.matched',
+                '+',
+                eb.case().when('m.movement_type', '=', movementType).then(1).else(0).end(),
+              ).as('matched'),
+            ])
+            .where('walk.matched', '<', skipped + limit),
+        ),
+    )
+    .selectFrom('walk')
     .select('id')
-    .orderBy('depth', 'desc')
+    .where('movement_type', '=', movementType)
+    .orderBy('step')
+    .limit(limit)
+    .offset(skipped)
     .execute();
   return rows.map((row) => row.id);
 }
