@@ -14,13 +14,12 @@ export const previewRoutes = [
       const { kept } = request.server;
       const { tenantId, permissions } = request.auth;
       const body = request.body;
-      const [variants, includeTax] = await Promise.all([
-        kept.pricedVariants(
-          tenantId,
-          body.items.map((item) => item.variantId),
-        ),
-        kept.pricesIncludeTax(tenantId),
-      ]);
+      // One after the other: both are nearly always kept, and SQLite reads one at a time anyway.
+      const variants = await kept.pricedVariants(
+        tenantId,
+        body.items.map((item) => item.variantId),
+      );
+      const includeTax = await kept.pricesIncludeTax(tenantId);
       const mayChangePrices = permissions.includes(PERMISSIONS.changePrices);
       const input = pricingInput(body, variants, includeTax, mayChangePrices);
       reply.type('application/json; charset=utf-8');
