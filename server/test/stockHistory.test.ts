@@ -12,9 +12,9 @@ let app: FastifyInstance;
 let shop: TestShop;
 let variants: StockVariants;
 // Many movements share an instant, so the order of insertion has to break the ties exactly as
-// the history shows them. The clock starts after the opening stock that `addProduct` stamps
-// with the real time.
-let now = Date.now() + 1000;
+// the history shows them. The clock runs an hour ahead, after the opening stock that
+// `addProduct` stamps with the real time.
+let now = Date.now() + 3_600_000;
 
 before(async () => {
   app = await buildTestServer({}, { clock: () => new Date(now) });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   createNavigatorFactory,
@@ -7,9 +7,11 @@ import {
   StackRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
+  type Descriptor,
   type NavigationProp,
   type NavigatorTypeBagBase,
   type ParamListBase,
+  type RouteProp,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
@@ -67,26 +69,64 @@ function MainStack({
     UNSTABLE_router,
   });
 
+  const focusedKey = state.routes[state.index].key;
+  // The screen on top stays in view while a newly opened one is drawn in the background; a screen
+  // closed just now is gone at once, and the one under it shows.
+  const deferredKey = useDeferredValue(focusedKey);
+  const shownKey = state.routes.some((route) => route.key === deferredKey)
+    ? deferredKey
+    : focusedKey;
+
   return (
     <NavigationContent>
       <View style={styles.stack}>
-        {state.routes.map((route, index) => {
-          const descriptor = descriptors[route.key];
-          const { header, cardStyle } = descriptor.options;
-          const focused = index === state.index;
-          return (
-            <View key={route.key} style={[styles.card, cardStyle, !focused && styles.hidden]}>
-              <NavigationContext.Provider value={descriptor.navigation}>
-                <NavigationRouteContext.Provider value={route}>
-                  {header?.({ options: descriptor.options })}
-                </NavigationRouteContext.Provider>
-              </NavigationContext.Provider>
-              <View style={styles.content}>{descriptor.render()}</View>
-            </View>
-          );
-        })}
+        {state.routes.map((route) => (
+          <Card
+            key={route.key}
+            route={route}
+            descriptor={descriptors[route.key]}
+            shown={route.key === shownKey}
+          />
+        ))}
       </View>
     </NavigationContent>
+  );
+}
+
+type MainStackDescriptor = Descriptor<
+  MainStackScreenOptions,
+  NavigationProp<ParamListBase>,
+  RouteProp<ParamListBase>
+>;
+
+/**
+ * One screen with its header. Drawn first empty and then, in the background, with its contents:
+ * the press that opened it answers at once, and React draws the screen in slices between frames.
+ */
+function Card({
+  route,
+  descriptor,
+  shown,
+}: {
+  route: RouteProp<ParamListBase>;
+  descriptor: MainStackDescriptor;
+  shown: boolean;
+}) {
+  const drawn = useDeferredValue(true, false);
+  const { header, cardStyle } = descriptor.options;
+  return (
+    <View style={[styles.card, cardStyle, !shown && styles.hidden]}>
+      {drawn ? (
+        <>
+          <NavigationContext.Provider value={descriptor.navigation}>
+            <NavigationRouteContext.Provider value={route}>
+              {header?.({ options: descriptor.options })}
+            </NavigationRouteContext.Provider>
+          </NavigationContext.Provider>
+          <View style={styles.content}>{descriptor.render()}</View>
+        </>
+      ) : null}
+    </View>
   );
 }
 
