@@ -2,6 +2,7 @@
 // better-sqlite3 prepared statements in one transaction, without Kysely, HTTP or checks.
 import type Database from 'better-sqlite3';
 import { newId } from '../../server/src/db/ids.js';
+import { jumpDepth } from '../../server/src/inventory/movementChain.js';
 
 interface Shop {
   tenantId: string;
@@ -26,13 +27,19 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     0, 250, ?, 500, ?, ?, ?, ?, ?)`);
   const payment = sqlite.prepare(`insert into bill_payments (id, tenant_id, bill_id, position,
     payment_mode, amount, created_at) values (?, ?, ?, 0, 'cash', ?, ?)`);
+  const chainEnd = sqlite.prepare(`select m.id, m.depth, m.jump_id, j.jump_id as jump_jump_id
+    from stock_balances b join stock_movements m on m.id = b.last_movement_id
+    left join stock_movements j on j.id = m.jump_id
+    where b.tenant_id = ? and b.branch_id = ? and b.variant_id = ?`);
   const balance = sqlite.prepare(`insert into stock_balances (id, tenant_id, branch_id, variant_id,
-    quantity, updated_at) values (?, ?, ?, ?, ?, ?) on conflict (tenant_id, branch_id, variant_id)
-    do update set quantity = quantity + excluded.quantity, updated_at = excluded.updated_at
-    returning quantity`);
+    quantity, updated_at, last_movement_id) values (?, ?, ?, ?, ?, ?, ?)
+    on conflict (tenant_id, branch_id, variant_id) do update set
+    quantity = quantity + excluded.quantity, updated_at = excluded.updated_at,
+    last_movement_id = excluded.last_movement_id returning quantity`);
   const movement = sqlite.prepare(`insert into stock_movements (id, tenant_id, branch_id,
     variant_id, movement_type, quantity_change, balance_after, reference_type, reference_id, notes,
-    created_by, created_at) values (?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?)`);
+    created_by, created_at, previous_id, depth, jump_id, jump_depth)
+    values (?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?, ?, ?, ?, ?)`);
   const dayLine = sqlite.prepare(`insert into report_day_lines (tenant_id, bill_date, variant_id,
     tax_rate_bp, quantity, revenue, taxable_amount, cgst_amount, sgst_amount, cost_amount)
     values (?, ?, ?, 500, ?, ?, ?, ?, ?, ?) on conflict (tenant_id, bill_date, variant_id, tax_rate_bp)
@@ -105,6 +112,13 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
       });
       payment.run(newId(), tenantId, billId, 1_000_000, stamp);
       for (const l of lines) {
+        const end = chainEnd.get(tenantId, branchId, l.variantId) as
+          | { id: string; depth: number; jump_id: string | null; jump_jump_id: string | null }
+          | undefined;
+        const movementId = newId();
+        const depth = (end?.depth ?? 0) + 1;
+        const jump = jumpDepth(depth);
+        const jumpId = !end || jump === 0 ? null : jump === end.depth ? end.id : end.jump_jump_id;
         const { quantity } = balance.get(
           newId(),
           tenantId,
@@ -112,9 +126,10 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           l.variantId,
           -l.units,
           stamp,
+          movementId,
         ) as { quantity: number };
         movement.run(
-          newId(),
+          movementId,
           tenantId,
           branchId,
           l.variantId,
@@ -124,6 +139,10 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           `Bill ${billNumber}`,
           userId,
           stamp,
+          end?.id ?? null,
+          depth,
+          jumpId,
+          jump,
         );
         dayLine.run(
           tenantId,

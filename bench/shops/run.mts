@@ -220,7 +220,7 @@ async function printPlans(db: Kysely<DB>, admin: import('pg').Client, shop: Benc
     ['sales report (month)', () => salesReport(db, shop.tenantId, { from: monthAgo, to: today })],
   ];
   for (const [name, read] of reads) {
-    const statements = await statementsOf(() => inShop(shop.tenantId, read));
+    const statements = await statementsOf(() => inShop(db, shop.tenantId, read));
     console.log(`\nplan of ${name}:`);
     for (const { text, values } of statements) {
       console.log(`  ${text.replace(/\s+/g, ' ').slice(0, 120)}…`);

@@ -14,6 +14,8 @@ import type { CompiledQuery, Kysely as KyselyType } from 'kysely';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import type { DB } from '../../server/src/db/schema.js';
+import { jumpDepth } from '../../server/src/inventory/movementChain.js';
+import type { HistoryQuery } from '../../server/src/inventory/schemas.js';
 import { listStockHistory } from '../../server/src/inventory/stockQueries.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
 import { percentile } from '../percentile.mjs';
@@ -62,6 +64,17 @@ const filling = Date.now();
 const start = Date.now() - 365 * 24 * 3600 * 1000;
 const step = (365 * 24 * 3600 * 1000) / MOVEMENTS;
 const balances = new Map<string, number>();
+// Each variant's chain in the branch, oldest first, continued from the demo's opening stock.
+const chains = new Map<string, string[]>();
+for (const row of await app.db
+  .selectFrom('stock_movements')
+  .select(['id', 'variant_id'])
+  .where('tenant_id', '=', owner.tenant_id)
+  .where('branch_id', '=', owner.branch_id)
+  .orderBy('depth')
+  .execute()) {
+  chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.id]);
+}
 await app.db.transaction().execute(async (trx) => {
   for (let offset = 0; offset < MOVEMENTS; offset += CHUNK) {
     const rows = [];
@@ -71,8 +84,17 @@ await app.db.transaction().execute(async (trx) => {
       const change = type === 'SALE' ? -10_000 : 40_000;
       const balance = (balances.get(variantId) ?? 0) + change;
       balances.set(variantId, balance);
+      const chain = chains.get(variantId) ?? [];
+      chains.set(variantId, chain);
+      const id = randomUUID();
+      const depth = chain.length + 1;
+      const jump = jumpDepth(depth);
       rows.push({
-        id: randomUUID(),
+        id,
+        previous_id: chain.at(-1) ?? null,
+        depth,
+        jump_id: jump ? chain[jump - 1] : null,
+        jump_depth: jump,
         tenant_id: owner.tenant_id,
         branch_id: owner.branch_id,
         variant_id: variantId,
@@ -85,8 +107,18 @@ await app.db.transaction().execute(async (trx) => {
         created_by: owner.id,
         created_at: new Date(start + i * step).toISOString(),
       });
+      chain.push(id);
     }
     await trx.insertInto('stock_movements').values(rows).execute();
+  }
+  for (const [variantId, chain] of chains) {
+    await trx
+      .updateTable('stock_balances')
+      .set({ last_movement_id: chain.at(-1)! })
+      .where('tenant_id', '=', owner.tenant_id)
+      .where('branch_id', '=', owner.branch_id)
+      .where('variant_id', '=', variantId)
+      .execute();
   }
 });
 await sql`analyze`.execute(app.db);
@@ -130,13 +162,15 @@ const login = await app.inject({
 });
 const token: string = login.json().data.accessToken;
 
-async function measure(label: string, query: string): Promise<void> {
+async function measure(label: string, query: string, middle = false): Promise<void> {
   const first = JSON.parse((await get(`/stock/history?${query}`, token)).body).data;
   const lastPage = first.pagination.totalPages;
-  for (const [name, page] of [
+  const pages: [string, number][] = [
     ['first', 1],
     ['last', lastPage],
-  ] as const) {
+  ];
+  if (middle) pages.push(['mid', Math.ceil(lastPage / 2)]);
+  for (const [name, page] of pages) {
     const path = `/stock/history?${query}${query ? '&' : ''}page=${page}`;
     const times: number[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
@@ -156,10 +190,12 @@ async function measure(label: string, query: string): Promise<void> {
 
 console.log(`\n${ROUNDS} requests per page over HTTP on 127.0.0.1, one connection:`);
 await measure('whole history', '');
-await measure('type SALE', 'movementType=SALE');
-await measure('one variant', `variantId=${variants[3]}`);
+await measure('type SALE', 'movementType=SALE', true);
+await measure('type ADJUSTMENT', 'movementType=ADJUSTMENT', true);
+await measure('one variant', `variantId=${variants[3]}`, true);
+await measure('one variant, SALE', `variantId=${variants[3]}&movementType=SALE`);
 
-// The queries of a last page as the history function sends them, and SQLite's plan for each.
+// The queries of deep pages as the history function sends them, and SQLite's plan for each.
 const sqlite = new Database(config.databaseFile, { readonly: true });
 const captured: CompiledQuery[] = [];
 const planDb: KyselyType<DB> = new Kysely<DB>({
@@ -168,16 +204,36 @@ const planDb: KyselyType<DB> = new Kysely<DB>({
     if (event.level === 'query') captured.push(event.query);
   },
 });
-await listStockHistory(planDb, owner.tenant_id, owner.branch_id, {
-  page: Math.ceil(MOVEMENTS / 50),
-  limit: 50,
-});
-console.log('\nquery plans of the last page:');
-for (const query of captured) {
-  console.log(`  ${query.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
-  // SQLite's own statement (PostgreSQL: EXPLAIN); only the bench asks for it.
-  const plan = sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters);
-  for (const step of plan as { detail: string }[]) console.log(`    ${step.detail}`);
+const deepPages: [string, Partial<HistoryQuery> & { page: number; limit: number }][] = [
+  ['the whole history', { page: Math.ceil(MOVEMENTS / 50), limit: 50 }],
+  [
+    'the middle page of SALE',
+    { page: Math.ceil(MOVEMENTS / 2 / 7 / 50) * 4, limit: 50, movementType: 'SALE' },
+  ],
+  [
+    'the last page of ADJUSTMENT',
+    { page: Math.ceil(MOVEMENTS / 7 / 50), limit: 50, movementType: 'ADJUSTMENT' },
+  ],
+  ['the middle page of one variant', { page: 50, limit: 50, variantId: variants[3] }],
+  [
+    "a page of one variant's SALE",
+    { page: 2, limit: 50, variantId: variants[3], movementType: 'SALE' },
+  ],
+];
+for (const [label, query] of deepPages) {
+  captured.length = 0;
+  await listStockHistory(planDb, owner.tenant_id, owner.branch_id, {
+    movementType: undefined,
+    variantId: undefined,
+    ...query,
+  });
+  console.log(`\nquery plans of ${label}:`);
+  for (const compiled of captured) {
+    console.log(`  ${compiled.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
+    // SQLite's own statement (PostgreSQL: EXPLAIN); only the bench asks for it.
+    const plan = sqlite.prepare(`explain query plan ${compiled.sql}`).all(...compiled.parameters);
+    for (const step of plan as { detail: string }[]) console.log(`    ${step.detail}`);
+  }
 }
 await planDb.destroy();
 await app.close();

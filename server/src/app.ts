@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -27,6 +26,7 @@ import { listenForWrites } from './db/writeNotices.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
+import { requestLogger } from './http/requestLogger.js';
 import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/paths.js';
 import { registerRoutes, useRequestSchemas, type Access, type Route } from './http/routes.js';
@@ -114,10 +114,11 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    // Queries carry what was searched for, customers' phone numbers among it.
+    const query = request.url.indexOf('?');
     const line = {
       method: request.method,
-      // Queries carry what was searched for, customers' phone numbers among it.
-      url: request.url.split('?', 1)[0],
+      url: query === -1 ? request.url : request.url.slice(0, query),
       statusCode: reply.statusCode,
       responseTime: reply.elapsedTime,
       ip: request.ip,
@@ -148,6 +149,7 @@ export async function buildServer(
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     genReqId: () => randomUUID(),
     logController: new RequestLog(),
+    childLoggerFactory: requestLogger,
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -191,8 +193,6 @@ export async function buildServer(
   });
 
   useRequestSchemas(app);
-  // Multipart bodies (the shop logo) are read by the route itself, with its own size limit.
-  await app.register(fastifyMultipart);
   const registered: RegisteredRoute[] = [];
   app.decorate('apiRoutes', registered);
   app.addHook('onRoute', (options) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../src/db/amounts.js';
+import { decimalJson, fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../src/db/amounts.js';
 
 test('rupees to paise round half away from zero on the written decimal', () => {
   const cases: [number, number][] = [
@@ -42,6 +42,44 @@ test('stored integers leave as plain JSON numbers', () => {
     '[12.5,1.01,-0.05]',
   );
   assert.equal(JSON.stringify([fromQtyUnits(12346), fromQtyUnits(2500)]), '[1.2346,0.25]');
+});
+
+test('integers written as JSON decimals read exactly as the divided numbers would', () => {
+  const cases: [number, 2 | 4, string][] = [
+    [0, 2, '0'],
+    [-0, 2, '0'],
+    [5, 2, '0.05'],
+    [-5, 2, '-0.05'],
+    [50, 2, '0.5'],
+    [1159, 2, '11.59'],
+    [4000, 2, '40'],
+    [-90, 2, '-0.9'],
+    [12346, 4, '1.2346'],
+    [2500, 4, '0.25'],
+    [1, 4, '0.0001'],
+    [1_000_000_000, 4, '100000'],
+    [999_999_999_999_999, 2, '9999999999999.99'],
+    [5e15, 2, '50000000000000'],
+    [2 ** 53 + 2, 2, '90071992547409.94'],
+    [12.5, 2, '0.125'],
+  ];
+  for (const [integer, decimals, text] of cases) {
+    assert.equal(decimalJson(integer, decimals), text, `${integer} / 10^${decimals}`);
+    assert.equal(text, JSON.stringify(integer / 10 ** decimals), `${integer} / 10^${decimals}`);
+  }
+  // Every digit count from one to fifteen, both signs, both scales.
+  let seed = 7;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  for (let round = 0; round < 20_000; round++) {
+    const digits = 1 + Math.floor(random() * 15);
+    const integer = Math.floor(random() * 10 ** digits) * (random() < 0.3 ? -1 : 1);
+    for (const decimals of [2, 4] as const) {
+      const expected = JSON.stringify(integer / 10 ** decimals);
+      if (decimalJson(integer, decimals) !== expected) {
+        assert.fail(`${integer} / 10^${decimals} gave ${decimalJson(integer, decimals)}`);
+      }
+    }
+  }
 });
 
 test('non-numbers and amounts beyond exact integers are refused', () => {

@@ -76,6 +76,17 @@ describe('refusals of unreadable requests', () => {
       'Send the request body as JSON.',
     ],
     [
+      'a form upload where JSON is expected',
+      {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="shopCode"\r\n\r\na\r\n--x--\r\n',
+      },
+      415,
+      'Send the request body as JSON.',
+    ],
+    [
       'an unknown API route',
       { method: 'GET', url: `${API}/nothing/here` },
       404,
@@ -195,7 +206,13 @@ test('log lines carry request ids and no password or token', async () => {
       done();
     },
   });
-  const app = await buildTestServer({ logLevel: 'trace' }, { logStream });
+  const app = await buildServer(await testServerConfig({ logLevel: 'trace' }), { logStream });
+  // A handler's own lines go through the request's logger, made only when used.
+  app.post(`${API}/test/fails`, async (request) => {
+    request.log.warn({ password: 'very-secret-pass' }, 'about to fail');
+    throw new Error('failed on purpose');
+  });
+  await app.ready();
   try {
     const shop = await createShop(app, { code: 'logs', password: 'very-secret-pass' });
     const signedIn = await app.inject({
@@ -218,6 +235,7 @@ test('log lines carry request ids and no password or token', async () => {
       headers: bearer(accessToken),
     });
     app.log.info({ password: 'very-secret-pass', body: { refreshToken } }, 'logged by mistake');
+    await app.inject({ method: 'POST', url: `${API}/test/fails` });
 
     // One line per request, on answering, with its id, what was asked, who asked and the outcome.
     const answered = lines
@@ -232,6 +250,18 @@ test('log lines carry request ids and no password or token', async () => {
         ['POST', `${API}/auth/change-password`, 200, shop.owner.id],
         // The password change ended that access token.
         ['GET', `${API}/customers`, 401, undefined],
+        ['POST', `${API}/test/fails`, 500, undefined],
+      ],
+    );
+    const failed = lines
+      .map((line) => JSON.parse(line))
+      .filter((entry) => entry.reqId === answered[5].reqId);
+    assert.deepEqual(
+      failed.map((entry) => [entry.msg, entry.password]),
+      [
+        ['about to fail', '[redacted]'],
+        ['request failed', undefined],
+        ['request completed', undefined],
       ],
     );
     assert.equal(new Set(answered.map((entry) => entry.reqId)).size, answered.length);

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
-  billPricingAnswer,
   billPricingRequestSchema,
   parseBillRequest,
   priceBill,
   pricingInput,
+  wellFormedPricingRequest,
   type PricingInput,
   type PricingLine,
 } from '../src/sales/pricing.js';
+import { billPricingJson, type BillPricingAnswer } from '../src/sales/pricingAnswer.js';
 
 /** A line in rupees and percent, as a cashier would write it down. */
 function line(quantity: number, rupees: number, gstPercent: number, name = 'Item'): PricingLine {
@@ -179,16 +180,22 @@ test('line discounts come off the line before the bill discount is spread', () =
 });
 
 test('the answer the app reads is in rupees and keeps its sums', () => {
-  const answer = billPricingAnswer(
+  const json = billPricingJson(
     priceBill(
-      bill([line(1, 105, 5, 'Rice'), line(3, 40, 18, 'Soap'), line(0.25, 64, 0, 'Dal')], {
+      bill([line(1, 105, 5, 'Rice'), line(3, 40, 18, 'Soap'), line(0.25, 64, 0, 'Dal "loose"')], {
         billDiscountPercentBp: 1000,
+        roundOffPaise: -90,
       }),
     ),
   );
+  const { success, data: answer } = JSON.parse(json) as {
+    success: boolean;
+    data: BillPricingAnswer;
+  };
+  assert.equal(success, true);
   assert.deepEqual(answer.items[2], {
-    variantId: 'Dal',
-    productName: 'Dal',
+    variantId: 'Dal "loose"',
+    productName: 'Dal "loose"',
     quantity: 0.25,
     unitPrice: 64,
     discountAmount: 0,
@@ -204,7 +211,25 @@ test('the answer the app reads is in rupees and keeps its sums', () => {
   assert.equal(answer.taxAmount, 20.97);
   assert.equal(answer.cgstAmount + answer.sgstAmount, answer.taxAmount);
   assert.equal(answer.exactTotal, 216.9);
-  assert.equal(answer.totalAmount, 216.9);
+  assert.deepEqual([answer.roundOffAmount, answer.totalAmount], [-0.9, 216]);
+  assert.equal(answer.pricesIncludeTax, true);
+});
+
+test('names reach the answer as JSON.stringify writes them', () => {
+  const names = [
+    'Toor Dal',
+    'Dal "loose"',
+    'C:\\shelf',
+    'tab\there',
+    'तूर दाल',
+    'Chai ☕',
+    'half \ud83d',
+  ];
+  for (const name of names) {
+    const json = billPricingJson(priceBill(bill([line(1, 10, 5, name)])));
+    assert.ok(json.includes(`"productName":${JSON.stringify(name)}`), name);
+    assert.equal(JSON.parse(json).data.items[0].productName, name);
+  }
 });
 
 test('a bill request names the line that is wrong', async (t) => {
@@ -274,6 +299,79 @@ test('a bill request names the line that is wrong', async (t) => {
         status: 400,
         message,
       });
+    });
+  }
+});
+
+test('a well-formed request is read by hand into what the schema reads', async (t) => {
+  const good = { variantId: 'v1', quantity: 1, unitPrice: 10 };
+  const wellFormed: [string, unknown][] = [
+    ['the least a line needs', { items: [good] }],
+    [
+      'every member, unknown ones dropped',
+      {
+        items: [{ ...good, discountAmount: 2.5, discountPercent: 12.5, note: 'x' }],
+        billDiscountAmount: 1,
+        billDiscountPercent: 5,
+        offerId: 'offer-1',
+        roundOffAmount: -0.99,
+        customerId: 'c1',
+      },
+    ],
+    ['spaces around the variant', { items: [{ ...good, variantId: '  v1 ' }] }],
+    ['no offer', { items: [good], offerId: null, roundOffAmount: 0.99 }],
+    [
+      'every limit reached',
+      {
+        items: [
+          { ...good, quantity: 100_000, unitPrice: 1_000_000, discountPercent: 100 },
+          { ...good, quantity: 0.0001, unitPrice: 0, discountAmount: 0 },
+        ],
+        billDiscountAmount: 100_000_000_000,
+        billDiscountPercent: 0,
+      },
+    ],
+    ['the most lines', { items: Array(500).fill(good) }],
+  ];
+  for (const [name, body] of wellFormed) {
+    await t.test(name, () => {
+      assert.deepEqual(
+        wellFormedPricingRequest(body),
+        parseBillRequest(billPricingRequestSchema, body),
+      );
+    });
+  }
+  // Everything else is left to the schema, whose sentences are tested above.
+  const withLine = (change: object) => ({ items: [good, { ...good, ...change }] });
+  const illFormed: [string, unknown][] = [
+    ['no object', [good]],
+    ['no items', {}],
+    ['items not a list', { items: good }],
+    ['no lines', { items: [] }],
+    ['too many lines', { items: Array(501).fill(good) }],
+    ['a line that is no object', { items: [good, null] }],
+    ['a blank variant', withLine({ variantId: '  ' })],
+    ['a variant as a number', withLine({ variantId: 7 })],
+    ['no quantity', withLine({ quantity: undefined })],
+    ['a zero quantity', withLine({ quantity: 0 })],
+    ['a quantity as text', withLine({ quantity: '2' })],
+    ['too large a quantity', withLine({ quantity: 100_000.5 })],
+    ['a price below zero', withLine({ unitPrice: -0.01 })],
+    ['too large a price', withLine({ unitPrice: 1_000_000.01 })],
+    ['a line discount below zero', withLine({ discountAmount: -1 })],
+    ['a line discount of null', withLine({ discountAmount: null })],
+    ['a line percent over 100', withLine({ discountPercent: 100.5 })],
+    ['too large a bill discount', { items: [good], billDiscountAmount: 100_000_000_001 }],
+    ['a bill percent below zero', { items: [good], billDiscountPercent: -1 }],
+    ['an offer as a number', { items: [good], offerId: 3 }],
+    ['a round off of a rupee', { items: [good], roundOffAmount: 1 }],
+    ['a round off of minus a rupee', { items: [good], roundOffAmount: -1 }],
+    ['a round off as text', { items: [good], roundOffAmount: '0.5' }],
+  ];
+  for (const [name, body] of illFormed) {
+    await t.test(name, () => {
+      assert.equal(wellFormedPricingRequest(body), null);
+      assert.throws(() => parseBillRequest(billPricingRequestSchema, body), { status: 400 });
     });
   }
 });

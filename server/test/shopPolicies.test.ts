@@ -133,7 +133,7 @@ describe('row-level policies', { skip }, () => {
   });
 
   test("a shop can neither change nor add rows of another shop's", async () => {
-    const renamed = await inShop(shopB.tenantId, () =>
+    const renamed = await inShop(app.db, shopB.tenantId, () =>
       app.db
         .updateTable('products')
         .set({ name: 'Mine' })
@@ -142,7 +142,7 @@ describe('row-level policies', { skip }, () => {
     );
     assert.equal(Number(renamed.numUpdatedRows), 0);
     await assert.rejects(
-      inShop(shopB.tenantId, () =>
+      inShop(app.db, shopB.tenantId, () =>
         app.db
           .insertInto('expense_categories')
           .values({

@@ -32,28 +32,38 @@ const movementCount = async (): Promise<number> =>
     ).n,
   );
 
-/** Every movement's balance_after against the running sum of the changes before it, in order. */
+/**
+ * Every movement's balance_after against the running sum of the changes before it, in order, and
+ * each variant's chain, from its balance back, against its movements in that order.
+ */
 async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
   const rows = await app.db
     .selectFrom('stock_movements')
-    .select(['branch_id', 'variant_id', 'quantity_change', 'balance_after'])
+    .select(['id', 'previous_id', 'branch_id', 'variant_id', 'quantity_change', 'balance_after'])
     .where('tenant_id', '=', tenantId)
     .orderBy(sql`rowid`)
     .execute();
   const running = new Map<string, number>();
+  const inOrder = new Map<string, string[]>();
   for (const row of rows) {
     const key = `${row.branch_id}/${row.variant_id}`;
     const sum = (running.get(key) ?? 0) + row.quantity_change;
     running.set(key, sum);
     assert.equal(row.balance_after, sum, `balance_after of a movement of ${key}`);
+    inOrder.set(key, [...(inOrder.get(key) ?? []), row.id]);
   }
+  const previous = new Map(rows.map((row) => [row.id, row.previous_id]));
   const balances = await app.db
     .selectFrom('stock_balances')
-    .select(['branch_id', 'variant_id', 'quantity'])
+    .select(['branch_id', 'variant_id', 'quantity', 'last_movement_id'])
     .where('tenant_id', '=', tenantId)
     .execute();
   for (const balance of balances) {
-    assert.equal(balance.quantity, running.get(`${balance.branch_id}/${balance.variant_id}`));
+    const key = `${balance.branch_id}/${balance.variant_id}`;
+    assert.equal(balance.quantity, running.get(key));
+    const chain: string[] = [];
+    for (let id = balance.last_movement_id; id; id = previous.get(id) ?? null) chain.unshift(id);
+    assert.deepEqual(chain, inOrder.get(key) ?? [], `the chain of ${key}`);
   }
 }
 

@@ -4,171 +4,129 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { Migrator, sql, type Kysely } from 'kysely';
-import { createShop } from '../src/auth/shops.js';
 import { openDatabase, runMigrations } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import type { DB } from '../src/db/schema.js';
-import { postStockMovement } from '../src/inventory/stockMovements.js';
+import type { StockMovementType } from '../src/catalog/tables.js';
+import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { createBill, createBillSchema } from '../src/sales/createBill.js';
-import { createReturn } from '../src/sales/createReturn.js';
+import { listBills, listBillsQuerySchema } from '../src/sales/listBills.js';
 import { loadBill } from '../src/sales/loadBill.js';
-import { TEST_SCRYPT_COST } from './helpers.js';
+import { buildTestServer, createShop } from './helpers.js';
+import { moveStockEveryWay } from './stockFixture.js';
 
 const skip = process.env.TEST_DATABASE_URL
   ? 'rebuilding tables in place is a SQLite matter'
   : false;
 
+/** Stored WITHOUT ROWID since the rebuild. */
 const REBUILT = ['bill_payments', 'idempotency_keys'];
-const KEPT = [
-  'bills',
-  'bill_lines',
-  'stock_movements',
-  'returns',
-  'return_lines',
-  'stock_balances',
-];
+/** Kept by triggers from the rows they count, or full-text indexes: rebuilt, not copied. */
+const DERIVED = /^(row_counts|stock_movement_counts|\w+_search(_\w+)?)$/;
+/** The last schema the data folder had, before the storage changes. */
+const FROM = Object.keys(migrations)[Object.keys(migrations).indexOf('020_merged_bill_trees') - 1];
+
+async function tablesOf(db: Kysely<DB>) {
+  const { rows } = await sql<{ name: string; sql: string }>`
+    select name, sql from sqlite_master where type = 'table'
+    and name not like 'sqlite_%' and name not like 'kysely_%' order by name`.execute(db);
+  return rows.filter((row) => !DERIVED.test(row.name));
+}
 
 async function rowsOf(db: Kysely<DB>, table: string) {
   const { rows } = await sql`select * from ${sql.table(table)}`.execute(db);
   return rows.map((row) => JSON.stringify(row)).sort();
 }
 
-/** A shop at the schema before the rebuild, with paid bills, a return and stock movements. */
-async function shopBeforeRebuild(db: Kysely<DB>) {
-  const before = Object.keys(migrations).indexOf('020_merged_bill_trees') - 1;
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateTo(Object.keys(migrations)[before]);
-  if (error) throw error;
-
-  const shop = await createShop(
-    db,
-    {
-      code: 'rebuild',
-      name: 'Rebuild Stores',
-      branchNames: ['Main Branch'],
-      users: [{ name: 'Owner', mobile: '9000000002', role: 'owner', branch: 0, password: 'x' }],
-    },
-    TEST_SCRYPT_COST,
+/**
+ * Everything a data folder answers that the storage changes touch: every table's rows, every
+ * bill, a bill search, and the stock histories whole, by type and by variant, from both ends.
+ */
+async function answersOf(
+  db: Kysely<DB>,
+  shop: { tenantId: string; branchIds: string[] },
+  variants: string[],
+) {
+  const tables = await tablesOf(db);
+  const rows = Object.fromEntries(
+    await Promise.all(
+      [...tables.map((table) => table.name), 'row_counts', 'stock_movement_counts'].map(
+        async (name) => [name, await rowsOf(db, name)] as const,
+      ),
+    ),
   );
-  const author = { tenantId: shop.tenantId, branchId: shop.branchIds[0], userId: shop.userIds[0] };
-  const unit = await db
-    .selectFrom('units')
+  const billIds = await db
+    .selectFrom('bills')
     .select('id')
-    .where('code', '=', 'pcs')
-    .executeTakeFirstOrThrow();
-  const taxGroup = await db.selectFrom('tax_groups').select('id').executeTakeFirstOrThrow();
-  const at = new Date().toISOString();
-  const items: { variantId: string; quantity: number; unitPrice: number }[] = [];
-  for (const index of [1, 2, 3]) {
-    const productId = randomUUID();
-    const variantId = randomUUID();
-    await db
-      .insertInto('products')
-      .values({
-        id: productId,
-        tenant_id: author.tenantId,
-        name: `Product ${index}`,
-        description: null,
-        category_id: null,
-        brand_id: null,
-        uom_id: unit.id,
-        tax_group_id: taxGroup.id,
-        tax_code: '1006',
-        is_weight_based: 0,
-        allow_decimal_qty: 0,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
-      .execute();
-    await db
-      .insertInto('product_variants')
-      .values({
-        id: variantId,
-        tenant_id: author.tenantId,
-        product_id: productId,
-        sku: `SKU-${index}`,
-        size: '',
-        color: '',
-        cost_price: 3000,
-        selling_price: 5000 * index,
-        mrp: null,
-        reorder_level: 0,
-        position: 0,
-        created_at: at,
-        updated_at: at,
-        deleted_at: null,
-      })
-      .execute();
-    await db.transaction().execute((trx) =>
-      postStockMovement(trx, {
-        ...author,
-        variantId,
-        type: 'OPENING',
-        quantityChangeUnits: 100 * 10_000,
-        at: new Date(),
-      }),
-    );
-    items.push({ variantId, quantity: index, unitPrice: 50 * index });
+    .orderBy('id')
+    .execute()
+    .then((found) => found.map((bill) => bill.id));
+  const bills = await Promise.all(billIds.map((id) => loadBill(db, shop.tenantId, id)));
+  const searched = await listBills(
+    db,
+    shop.tenantId,
+    listBillsQuerySchema.parse({ search: '0001', limit: 100 }),
+  );
+  const filters: { variantId?: string; movementType?: StockMovementType }[] = [
+    {},
+    { movementType: 'SALE' },
+    { movementType: 'TRANSFER_IN' },
+    { movementType: 'VOID' },
+    ...variants.map((variantId) => ({ variantId })),
+    { variantId: variants[0], movementType: 'SALE' },
+  ];
+  const histories = [];
+  for (const branchId of shop.branchIds) {
+    for (const filter of filters) {
+      for (const page of [1, 2, 5, 9, 40]) {
+        histories.push(
+          await listStockHistory(db, shop.tenantId, branchId, {
+            page,
+            limit: 4,
+            movementType: filter.movementType,
+            variantId: filter.variantId,
+          }),
+        );
+      }
+    }
   }
-  const sell = (payments: { mode: 'cash' | 'upi'; amount: number }[], key: string) =>
-    createBill(
-      db,
-      author,
-      createBillSchema.parse({ customerId: null, items, billDiscountAmount: 0, payments }),
-      { now: new Date(), timeZone: 'Asia/Kolkata', idempotencyKey: key, mayChangePrices: false },
-    );
-  const keys = [randomUUID(), randomUUID()];
-  const cash = await sell([{ mode: 'cash', amount: 1000 }], keys[0]);
-  const split = await sell(
-    [
-      { mode: 'upi', amount: 300 },
-      { mode: 'cash', amount: 1000 },
-    ],
-    keys[1],
-  );
-  const line = await db
-    .selectFrom('bill_lines')
-    .select('id')
-    .where('bill_id', '=', cash.billId)
-    .orderBy('position')
-    .executeTakeFirstOrThrow();
-  await createReturn(
-    db,
-    author,
-    {
-      salesOrderId: cash.billId,
-      refundMode: 'cash',
-      items: [{ salesOrderItemId: line.id, quantity: 1 }],
-    },
-    new Date(),
-    'Asia/Kolkata',
-  );
-  return { author, billIds: [cash.billId, split.billId], keys, sell };
+  return { rows, bills, searched, histories };
 }
 
 test(
-  'a data folder with bills keeps every row and answer through the table rebuild',
+  'a data folder with bills keeps every row and answer through the storage changes',
   { skip },
   async () => {
+    // A shop's data written by today's code...
     const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-rebuild-'));
+    const source = join(dataDir, 'today.sqlite');
+    const app = await buildTestServer({ dataDir, databaseFile: source });
+    const written = await buildShop(app);
+    const before = await answersOf(app.db, written.shop, written.variants);
+    await app.close();
+
+    // ...copied row for row, in the same order, into a data folder at the schema before.
     const db = openDatabase(join(dataDir, 'tallivo.sqlite'));
     try {
-      const shop = await shopBeforeRebuild(db);
-      const tables = [...REBUILT, ...KEPT];
-      const rowsBefore = await Promise.all(tables.map((table) => rowsOf(db, table)));
-      const billsBefore = await Promise.all(
-        shop.billIds.map((id) => loadBill(db, shop.author.tenantId, id)),
-      );
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      const { error } = await migrator.migrateTo(FROM);
+      if (error) throw error;
+      await copyRows(source, db);
 
       await runMigrations(db);
 
-      assert.deepEqual(await Promise.all(tables.map((table) => rowsOf(db, table))), rowsBefore);
-      assert.deepEqual(
-        await Promise.all(shop.billIds.map((id) => loadBill(db, shop.author.tenantId, id))),
-        billsBefore,
+      const after = await answersOf(db, written.shop, written.variants);
+      assert.deepEqual(after.rows, before.rows);
+      assert.deepEqual(after.bills, before.bills);
+      assert.deepEqual(after.searched, before.searched);
+      assert.ok(before.searched.items.length > 0);
+      assert.deepEqual(after.histories, before.histories);
+      assert.ok(
+        before.histories.some(({ items, pagination }) => pagination.page === 9 && items.length),
       );
+
       const { rows: storage } = await sql<{ name: string; sql: string }>`
       select name, sql from sqlite_master where type = 'table' and name in (${sql.join(REBUILT)})`.execute(
         db,
@@ -177,15 +135,58 @@ test(
       const { rows: broken } = await sql`pragma foreign_key_check`.execute(db);
       assert.deepEqual(broken, []);
 
-      // A retry of a key from before the rebuild still answers its first bill; a new sale still saves.
-      const retried = await shop.sell([{ mode: 'cash', amount: 1000 }], shop.keys[0]);
-      assert.equal(retried.billId, shop.billIds[0]);
+      // A retry of a key from before still answers its first bill; a new sale still saves.
+      const retried = await written.sell(db, written.key);
+      assert.equal(retried.billId, written.keyedBillId);
       assert.equal(retried.stored, null);
-      const fresh = await shop.sell([{ mode: 'cash', amount: 1000 }], randomUUID());
-      assert.equal((await loadBill(db, shop.author.tenantId, fresh.billId))?.payments.length, 1);
+      const fresh = await written.sell(db, randomUUID());
+      assert.equal((await loadBill(db, written.shop.tenantId, fresh.billId))?.payments.length, 2);
     } finally {
       await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     }
   },
 );
+
+/** Bills, returns, voids, purchases, transfers and stock entries, through the API. */
+async function buildShop(app: FastifyInstance) {
+  const shop = await createShop(app, { code: 'rebuild' });
+  const variants = await moveStockEveryWay(app, shop);
+  const author = { tenantId: shop.tenantId, branchId: shop.branchId, userId: shop.owner.id };
+  const sell = (db: Kysely<DB>, key: string) =>
+    createBill(
+      db,
+      author,
+      createBillSchema.parse({
+        customerId: null,
+        items: [{ variantId: variants.soap, quantity: 2, unitPrice: 40 }],
+        payments: [
+          { mode: 'upi', amount: 30 },
+          { mode: 'cash', amount: 100 },
+        ],
+      }),
+      { now: new Date(), timeZone: 'Asia/Kolkata', idempotencyKey: key, mayChangePrices: false },
+    );
+  const key = randomUUID();
+  const keyedBillId = (await sell(app.db, key)).billId;
+  return { shop, variants: Object.values(variants), sell, key, keyedBillId };
+}
+
+/** Every stored row of `file` into `db`, rowids kept, for the columns `db` has. */
+async function copyRows(file: string, db: Kysely<DB>): Promise<void> {
+  await sql`pragma foreign_keys = off`.execute(db);
+  await sql`attach database ${file} as source`.execute(db);
+  for (const table of await tablesOf(db)) {
+    const { rows: columns } = await sql<{ name: string }>`
+      select name from pragma_table_info(${table.name})`.execute(db);
+    const { rows: stored } = await sql<{ sql: string }>`
+      select sql from source.sqlite_master where name = ${table.name}`.execute(db);
+    const names = columns.map((column) => column.name);
+    if (!/without rowid$/i.test(stored[0].sql)) names.unshift('rowid');
+    const list = sql.join(names.map((name) => sql.ref(name)));
+    await sql`insert into main.${sql.table(table.name)} (${list})
+      select ${list} from source.${sql.table(table.name)}`.execute(db);
+  }
+  await sql`detach database source`.execute(db);
+  await sql`pragma foreign_keys = on`.execute(db);
+}

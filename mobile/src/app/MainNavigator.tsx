@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import { colors } from '../theme/colors';
 import { AppHeader } from './AppHeader';
+import { createMainStack, screenTransition } from './MainStack';
 import { routeTitle, type MainStackParamList } from './navigation';
 import { CustomerListScreen } from '../screens/billing/CustomerListScreen';
 import { CustomerLedgerScreen } from '../screens/customers/CustomerLedgerScreen';
@@ -36,7 +36,7 @@ import { ShopSettingsScreen } from '../screens/settings/ShopSettingsScreen';
 import { DailyClosingScreen } from '../screens/backoffice/DailyClosingScreen';
 import { ExpensesScreen } from '../screens/backoffice/ExpensesScreen';
 
-const Stack = createStackNavigator<MainStackParamList>();
+const Stack = createMainStack<MainStackParamList>();
 
 export function MainNavigator() {
   return (
@@ -52,7 +52,7 @@ export function MainNavigator() {
           // page scrolls; the page cannot (body overflow is hidden), and a virtualised list of
           // unbounded height draws every row.
           cardStyle: { backgroundColor: colors.background, flex: 1 },
-          ...TransitionPresets.SlideFromRightIOS,
+          ...screenTransition,
         })}
       >
         <Stack.Screen name="Dashboard" component={DashboardScreen} />

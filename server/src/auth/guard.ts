@@ -59,7 +59,7 @@ export async function requireAuth(request: FastifyRequest, _reply: FastifyReply)
   const { accessTokens, clock, kept } = request.server;
   const claims = accessTokens.verify(token, clock());
   if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-  const user = await inShop(claims.tenantId, () =>
+  const user = await inShop(request.server.db, claims.tenantId, () =>
     kept.sessionUser(claims.userId, claims.tenantId),
   );
   if (!user || user.session_stamp !== claims.sessionStamp) {

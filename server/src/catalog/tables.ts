@@ -127,6 +127,15 @@ export interface StockMovementsTable {
   notes: string | null;
   created_by: string | null;
   created_at: string;
+  /**
+   * The variant's movements in a branch form a chain, newest to oldest (see
+   * `inventory/movementChain.ts`): the one before this, this one's place in the chain from 1, and
+   * a jump further back for reaching a place far down it in few steps.
+   */
+  previous_id: string | null;
+  depth: number;
+  jump_id: string | null;
+  jump_depth: number;
 }
 
 /** The running stock of a variant in a branch, kept in step with its movements. */
@@ -137,6 +146,8 @@ export interface StockBalancesTable {
   variant_id: string;
   quantity: number;
   updated_at: string;
+  /** The newest movement of the variant in the branch: where its history starts. */
+  last_movement_id: string | null;
 }
 
 export interface CatalogTables {

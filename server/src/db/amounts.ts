@@ -47,3 +47,40 @@ function roundedText(value: number, decimals: number): number {
   const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
   return Math.round(Number(`${mantissa}e${Number(exponent) + decimals}`));
 }
+
+/** 10^0 … 10^4, and as many zeros. */
+const POWERS_OF_TEN = [1, 10, 100, 1000, 10000];
+const ZEROS = ['', '0', '00', '000', '0000'];
+
+/**
+ * The JSON text of `integer` ÷ 10^`decimals` exactly as `JSON.stringify` writes that number,
+ * built from the integer's digits: finding a double's shortest text costs several times more, and
+ * an answer of twenty lines has over a hundred of them. Below 10^15 the exact decimal is that
+ * shortest text; larger values (never a real bill) and non-integers take the slow path.
+ */
+export function decimalJson(integer: number, decimals: 2 | 4): string {
+  const scale = POWERS_OF_TEN[decimals];
+  const magnitude = Math.abs(integer);
+  if (!(magnitude < 1e15) || !Number.isInteger(integer)) return JSON.stringify(integer / scale);
+  const whole = Math.floor(magnitude / scale);
+  let fraction = magnitude - whole * scale;
+  const sign = integer < 0 ? '-' : '';
+  if (fraction === 0) return `${sign}${whole}`;
+  let places: number = decimals;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    places--;
+  }
+  const digits = `${fraction}`;
+  return `${sign}${whole}.${ZEROS[places - digits.length]}${digits}`;
+}
+
+/** `fromPaise(paise)` as JSON text. */
+export function paiseJson(paise: number): string {
+  return decimalJson(paise, 2);
+}
+
+/** `fromQtyUnits(units)` as JSON text. */
+export function qtyUnitsJson(units: number): string {
+  return decimalJson(units, 4);
+}

@@ -1,12 +1,18 @@
 import type { TableVersions } from './tableVersions.js';
 
+interface KeptRow<Value> {
+  tenantId: string;
+  version: number;
+  value: Value;
+}
+
 /**
  * Rows of shops read from some tables, kept by id until one of those tables is written. A row is
  * kept with its shop and found only for that shop. What was read while a write ran is not kept,
  * so a change is never hidden behind a read that started before it.
  */
 export class KeptRows<Value> {
-  private readonly entries = new Map<string, { tenantId: string; version: number; value: Value }>();
+  private readonly entries = new Map<string, KeptRow<Value>>();
 
   constructor(
     private readonly versions: TableVersions,
@@ -19,6 +25,11 @@ export class KeptRows<Value> {
     id: string,
     read: () => Promise<Value | undefined>,
   ): Promise<Value | undefined> {
+    // The usual case, found without the lists and maps of `getMany`.
+    if (this.versions.complete) {
+      const kept = this.entries.get(id);
+      if (this.isFresh(kept, tenantId, this.versions.of(this.tables))) return kept.value;
+    }
     const found = await this.getMany(tenantId, [id], async () => {
       const value = await read();
       return new Map(value === undefined ? [] : [[id, value]]);
@@ -38,7 +49,7 @@ export class KeptRows<Value> {
     const missing: string[] = [];
     for (const id of ids) {
       const kept = this.entries.get(id);
-      if (kept !== undefined && kept.version === version && kept.tenantId === tenantId) {
+      if (this.isFresh(kept, tenantId, version)) {
         found.set(id, kept.value);
       } else {
         missing.push(id);
@@ -52,6 +63,14 @@ export class KeptRows<Value> {
       if (unchanged) this.keep(tenantId, id, version, value);
     }
     return found;
+  }
+
+  private isFresh(
+    kept: KeptRow<Value> | undefined,
+    tenantId: string,
+    version: number,
+  ): kept is KeptRow<Value> {
+    return kept !== undefined && kept.version === version && kept.tenantId === tenantId;
   }
 
   private keep(tenantId: string, id: string, version: number, value: Value): void {

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { isPostgres } from './dialect.js';
 
 /**
  * The shop whose rows PostgreSQL's row-level policies let the current work see. A signed-in
@@ -10,9 +11,13 @@ import { CompiledQuery, sql, type Kysely } from 'kysely';
  */
 const boundShop = new AsyncLocalStorage<string>();
 
-/** Runs `work` (and all it starts) seeing only the rows of shop `tenantId`. */
-export function inShop<T>(tenantId: string, work: () => T): T {
-  return boundShop.run(tenantId, work);
+/**
+ * Runs `work` (and all it starts) seeing only the rows of shop `tenantId` of `db`. SQLite has no
+ * policies to bind, and there the work runs as it is: on Node 20 a storage once used gives every
+ * promise of the process a hook, which cost a signed-in request a fifth of its time.
+ */
+export function inShop<DB, T>(db: Kysely<DB>, tenantId: string, work: () => T): T {
+  return isPostgres(db) ? boundShop.run(tenantId, work) : work();
 }
 
 /** The shop the current work is bound to, or null for the server's own work. */

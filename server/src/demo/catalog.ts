@@ -675,6 +675,7 @@ async function insertCatalog(
       }
       for (const [index, branchId] of branchIds.entries()) {
         const quantity = stock.opening[index % stock.opening.length];
+        const openingId = quantity !== 0 ? newId() : null;
         balances.push({
           id: newId(),
           tenant_id: tenantId,
@@ -682,10 +683,11 @@ async function insertCatalog(
           variant_id: variantId,
           quantity,
           updated_at: stamp,
+          last_movement_id: openingId,
         });
-        if (quantity !== 0) {
+        if (openingId) {
           movements.push({
-            id: newId(),
+            id: openingId,
             tenant_id: tenantId,
             branch_id: branchId,
             variant_id: variantId,
@@ -697,6 +699,11 @@ async function insertCatalog(
             notes: 'Opening stock',
             created_by: null,
             created_at: stamp,
+            // The first of the variant's chain in this branch.
+            previous_id: null,
+            depth: 1,
+            jump_id: null,
+            jump_depth: 0,
           });
         }
       }

@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodType } from 'zod';
 import { requireAuth, requirePermission } from '../auth/guard.js';
@@ -36,8 +37,8 @@ export interface RouteSpec<B, Q, P> {
   body?: RequestSchema<B>;
   query?: RequestSchema<Q>;
   params?: RequestSchema<P>;
-  /** Fastify's response schemas, where a fast serializer pays off. */
-  response?: Record<number, unknown>;
+  /** The handler reads a multipart body itself (`request.file()`); other routes refuse one. */
+  multipart?: true;
   handler: (request: RouteRequest<B, Q, P>, reply: FastifyReply) => Promise<unknown>;
 }
 
@@ -46,13 +47,14 @@ export interface Route {
   method: Method;
   url: string;
   access: Access;
-  schema: { body?: unknown; querystring?: unknown; params?: unknown; response?: unknown };
+  schema: { body?: unknown; querystring?: unknown; params?: unknown };
+  multipart: boolean;
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
 
 /** Declares one route; the types of body, query and params follow from their schemas. */
 export function route<B = unknown, Q = unknown, P = unknown>(spec: RouteSpec<B, Q, P>): Route {
-  const { method, url, access, body, query, params, response, handler } = spec;
+  const { method, url, access, body, query, params, multipart, handler } = spec;
   return {
     method,
     url,
@@ -61,8 +63,8 @@ export function route<B = unknown, Q = unknown, P = unknown>(spec: RouteSpec<B, 
       ...(body ? { body } : {}),
       ...(query ? { querystring: query } : {}),
       ...(params ? { params } : {}),
-      ...(response ? { response } : {}),
     },
+    multipart: multipart ?? false,
     handler: handler as Route['handler'],
   };
 }
@@ -82,20 +84,30 @@ function guardsOf(access: Access) {
 
 /** A signed-in user's handler sees only the rows of the user's shop, whatever its queries say. */
 function boundToShop(handler: Route['handler']): Route['handler'] {
-  return (request, reply) => inShop(request.auth.tenantId, () => handler(request, reply));
+  return (request, reply) =>
+    inShop(request.server.db, request.auth.tenantId, () => handler(request, reply));
 }
 
 export function registerRoutes(app: FastifyInstance, routes: readonly Route[]): void {
-  for (const { method, url, access, schema, handler } of routes) {
-    app.route({
-      method,
-      url,
-      schema,
-      config: { access },
-      onRequest: guardsOf(access),
-      handler: 'public' in access ? handler : boundToShop(handler),
-    });
-  }
+  for (const route of routes) if (!route.multipart) addRoute(app, route);
+  const uploads = routes.filter((route) => route.multipart);
+  if (uploads.length === 0) return;
+  // The multipart plugin hooks every request of its context; only the upload routes need it.
+  void app.register(async (context) => {
+    await context.register(fastifyMultipart);
+    for (const route of uploads) addRoute(context, route);
+  });
+}
+
+function addRoute(app: FastifyInstance, { method, url, access, schema, handler }: Route): void {
+  app.route({
+    method,
+    url,
+    schema,
+    config: { access },
+    onRequest: guardsOf(access),
+    handler: 'public' in access ? handler : boundToShop(handler),
+  });
 }
 
 function isZod(schema: RequestSchema<unknown>): schema is ZodType {

@@ -1,4 +1,5 @@
 import { newId } from '../db/ids.js';
+import { jumpDepth } from './movementChain.js';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
@@ -31,32 +32,55 @@ export async function postStockMovement(
 }
 
 /**
- * Records movements in their order as `postStockMovement` would one by one, in two statements
- * whatever their number: the balances moved by one upsert, the movements stored by one insert.
- * Each movement's balance is the one after it, also when a variant moves more than once.
+ * Records movements in their order as `postStockMovement` would one by one, in three statements
+ * whatever their number: the chains' ends read, the balances moved by one upsert, the movements
+ * stored by one insert. Each movement's balance is the one after it, also when a variant moves
+ * more than once. Callers hold the shop's turn, so no other writer moves a chain's end meanwhile.
  */
 export async function postStockMovements(
   trx: Transaction<DB>,
   movements: readonly StockMovementInput[],
 ): Promise<{ id: string; balanceAfterUnits: number }[]> {
   if (movements.length === 0) return [];
+  const rows: Insertable<DB['stock_movements']>[] = movements.map((movement) => ({
+    id: newId(),
+    tenant_id: movement.tenantId,
+    branch_id: movement.branchId,
+    variant_id: movement.variantId,
+    movement_type: movement.type,
+    quantity_change: movement.quantityChangeUnits,
+    // Known once the balances have moved, below.
+    balance_after: 0,
+    reference_type: movement.referenceType ?? null,
+    reference_id: movement.referenceId ?? null,
+    notes: movement.notes ?? null,
+    created_by: movement.createdBy ?? null,
+    created_at: movement.at.toISOString(),
+    previous_id: null,
+    depth: 1,
+    jump_id: null,
+    jump_depth: 0,
+  }));
+  await linkChains(trx, rows);
+
   // One row a variant and branch: PostgreSQL refuses an upsert that changes a row twice.
   const changes = new Map<string, Insertable<DB['stock_balances']>>();
-  for (const movement of movements) {
-    const key = balanceKey(movement.tenantId, movement.branchId, movement.variantId);
-    const stamp = movement.at.toISOString();
+  for (const row of rows) {
+    const key = balanceKey(row.tenant_id, row.branch_id, row.variant_id);
     const change = changes.get(key);
     if (change) {
-      change.quantity += movement.quantityChangeUnits;
-      change.updated_at = stamp;
+      change.quantity += row.quantity_change;
+      change.updated_at = row.created_at;
+      change.last_movement_id = row.id;
     } else {
       changes.set(key, {
         id: newId(),
-        tenant_id: movement.tenantId,
-        branch_id: movement.branchId,
-        variant_id: movement.variantId,
-        quantity: movement.quantityChangeUnits,
-        updated_at: stamp,
+        tenant_id: row.tenant_id,
+        branch_id: row.branch_id,
+        variant_id: row.variant_id,
+        quantity: row.quantity_change,
+        updated_at: row.created_at,
+        last_movement_id: row.id,
       });
     }
   }
@@ -67,6 +91,7 @@ export async function postStockMovements(
       conflict.columns(['tenant_id', 'branch_id', 'variant_id']).doUpdateSet((eb) => ({
         quantity: eb('stock_balances.quantity', '+', eb.ref('excluded.quantity')),
         updated_at: eb.ref('excluded.updated_at'),
+        last_movement_id: eb.ref('excluded.last_movement_id'),
       })),
     )
     .returning(['tenant_id', 'branch_id', 'variant_id', 'quantity'])
@@ -76,30 +101,88 @@ export async function postStockMovements(
   const running = new Map(
     balances.map((row) => [balanceKey(row.tenant_id, row.branch_id, row.variant_id), row.quantity]),
   );
-  const balanceAfter: number[] = Array(movements.length);
-  for (let index = movements.length - 1; index >= 0; index--) {
-    const movement = movements[index];
-    const key = balanceKey(movement.tenantId, movement.branchId, movement.variantId);
+  for (let index = rows.length - 1; index >= 0; index--) {
+    const row = rows[index];
+    const key = balanceKey(row.tenant_id, row.branch_id, row.variant_id);
     const after = running.get(key)!;
-    balanceAfter[index] = after;
-    running.set(key, after - movement.quantityChangeUnits);
+    row.balance_after = after;
+    running.set(key, after - row.quantity_change);
   }
-  const rows = movements.map((movement, index) => ({
-    id: newId(),
-    tenant_id: movement.tenantId,
-    branch_id: movement.branchId,
-    variant_id: movement.variantId,
-    movement_type: movement.type,
-    quantity_change: movement.quantityChangeUnits,
-    balance_after: balanceAfter[index],
-    reference_type: movement.referenceType ?? null,
-    reference_id: movement.referenceId ?? null,
-    notes: movement.notes ?? null,
-    created_by: movement.createdBy ?? null,
-    created_at: movement.at.toISOString(),
-  }));
   await trx.insertInto('stock_movements').values(rows).execute();
   return rows.map((row) => ({ id: row.id, balanceAfterUnits: row.balance_after }));
+}
+
+type ChainLink = Pick<DB['stock_movements'], 'id' | 'depth' | 'jump_id' | 'jump_depth'>;
+
+/**
+ * Puts each new movement at the newest end of its variant's chain in the branch. The current
+ * end and its jump are read in one statement; a variant moving three or more times in one batch
+ * may need an older jump, read when it does.
+ */
+async function linkChains(
+  trx: Transaction<DB>,
+  rows: Insertable<DB['stock_movements']>[],
+): Promise<void> {
+  const { tenant_id: tenantId } = rows[0];
+  const ends = await trx
+    .selectFrom('stock_balances as b')
+    .innerJoin('stock_movements as m', 'm.id', 'b.last_movement_id')
+    .leftJoin('stock_movements as j', 'j.id', 'm.jump_id')
+    .select([
+      'b.branch_id',
+      'b.variant_id',
+      'm.id',
+      'm.depth',
+      'm.jump_id',
+      'm.jump_depth',
+      'j.jump_id as jump_jump_id',
+      'j.jump_depth as jump_jump_depth',
+    ])
+    .where('b.tenant_id', '=', tenantId)
+    .where('b.branch_id', 'in', [...new Set(rows.map((row) => row.branch_id))])
+    .where('b.variant_id', 'in', [...new Set(rows.map((row) => row.variant_id))])
+    .execute();
+  const links = new Map<string, ChainLink>();
+  const newest = new Map<string, ChainLink>();
+  for (const end of ends) {
+    links.set(end.id, end);
+    if (end.jump_id && end.jump_jump_depth !== null) {
+      links.set(end.jump_id, {
+        id: end.jump_id,
+        depth: end.jump_depth,
+        jump_id: end.jump_jump_id,
+        jump_depth: end.jump_jump_depth,
+      });
+    }
+    newest.set(balanceKey(tenantId, end.branch_id, end.variant_id), end);
+  }
+  const link = async (id: string): Promise<ChainLink> =>
+    links.get(id) ??
+    (await trx
+      .selectFrom('stock_movements')
+      .select(['id', 'depth', 'jump_id', 'jump_depth'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow());
+
+  for (const row of rows) {
+    const key = balanceKey(row.tenant_id, row.branch_id, row.variant_id);
+    const previous = newest.get(key);
+    if (previous) {
+      row.previous_id = previous.id;
+      row.depth = previous.depth + 1;
+      row.jump_depth = jumpDepth(row.depth);
+      if (row.jump_depth === previous.depth) row.jump_id = previous.id;
+      else if (row.jump_depth > 0) row.jump_id = (await link(previous.jump_id!)).jump_id;
+    }
+    const added: ChainLink = {
+      id: row.id,
+      depth: row.depth!,
+      jump_id: row.jump_id ?? null,
+      jump_depth: row.jump_depth!,
+    };
+    links.set(row.id, added);
+    newest.set(key, added);
+  }
 }
 
 function balanceKey(tenantId: string, branchId: string, variantId: string): string {

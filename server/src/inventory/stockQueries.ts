@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import { fromQtyUnits } from '../db/amounts.js';
 import { containsText } from '../db/containsText.js';
+import { unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
+import type { StockMovementType } from '../catalog/tables.js';
 import type { BalancesQuery, HistoryQuery } from './schemas.js';
 
 export interface Pagination {
@@ -110,8 +112,10 @@ export async function listStockBalances(
 }
 
 /**
- * One page of a branch's movements, newest first. Pages past the middle are read from the oldest
- * end, so the last page costs what the first does instead of skipping the whole history.
+ * One page of a branch's movements, newest first. A variant's history is walked along its chain
+ * (`movementChain.ts`); the branch's, whole or by type, is read along its time indexes, and pages
+ * past the middle from the oldest end, so the last page costs what the first does instead of
+ * skipping the whole history.
  */
 export async function listStockHistory(
   db: Kysely<DB>,
@@ -119,13 +123,6 @@ export async function listStockHistory(
   branchId: string,
   query: HistoryQuery,
 ) {
-  let movements = db
-    .selectFrom('stock_movements as m')
-    .where('m.tenant_id', '=', tenantId)
-    .where('m.branch_id', '=', branchId);
-  if (query.movementType) movements = movements.where('m.movement_type', '=', query.movementType);
-  if (query.variantId) movements = movements.where('m.variant_id', '=', query.variantId);
-
   let counts = db
     .selectFrom('stock_movement_counts')
     .where('tenant_id', '=', tenantId)
@@ -136,26 +133,21 @@ export async function listStockHistory(
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('movements'), eb.lit(0)).as('total'))
     .executeTakeFirstOrThrow();
   const { page, limit } = query;
-  const newestSkipped = (page - 1) * limit;
-  const fromOldest = newestSkipped * 2 > total;
-  const oldestSkipped = Math.max(0, total - newestSkipped - limit);
-  const take = fromOldest ? Math.max(0, Math.min(limit, total - newestSkipped)) : limit;
-  const direction = fromOldest ? 'asc' : 'desc';
-
-  // The page's ids first, over the index alone; the names are joined for those rows only.
-  const pageRows = take
-    ? await movements
-        .select(['m.id'])
-        .orderBy('m.created_at', direction)
-        // Insertion order breaks ties within one instant (an identity column of that name on
-        // PostgreSQL).
-        .orderBy(sql`m.rowid`, direction)
-        .limit(take)
-        .offset(fromOldest ? oldestSkipped : newestSkipped)
-        .execute()
-    : [];
-  const ids = pageRows.map((row) => row.id);
-  if (fromOldest) ids.reverse();
+  const skipped = (page - 1) * limit;
+  const ids =
+    skipped >= total
+      ? []
+      : query.variantId
+        ? await variantPage(db, tenantId, branchId, query.variantId, query.movementType, {
+            skipped,
+            limit,
+            total: Number(total),
+          })
+        : await branchPage(db, tenantId, branchId, query.movementType, {
+            skipped,
+            limit,
+            total: Number(total),
+          });
   const details = ids.length
     ? await db
         .selectFrom('stock_movements as m')
@@ -182,7 +174,9 @@ export async function listStockHistory(
           'p.id as product_id',
           'p.name as product_name',
         ])
-        .where('m.tenant_id', '=', tenantId)
+        // Found by id: kept off the indexes that start with the shop, which SQLite without
+        // statistics would walk instead.
+        .where(sql.raw(unindexedColumn(db, 'm.tenant_id')), '=', tenantId)
         .where('m.id', 'in', ids)
         .execute()
     : [];
@@ -222,4 +216,197 @@ export async function listBranches(db: Kysely<DB>, tenantId: string) {
     .where('tenant_id', '=', tenantId)
     .orderBy('name')
     .execute();
+}
+
+interface PageWindow {
+  skipped: number;
+  limit: number;
+}
+
+/** The ids of a page of the branch's movements, whole or of one type, newest first. */
+async function branchPage(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  movementType: StockMovementType | undefined,
+  { skipped, limit, total }: PageWindow & { total: number },
+): Promise<string[]> {
+  let movements = db
+    .selectFrom('stock_movements as m')
+    .where('m.tenant_id', '=', tenantId)
+    .where('m.branch_id', '=', branchId);
+  if (movementType) {
+    movements = movements.where('m.movement_type', '=', movementType);
+    // Says in so many words what the index of the rarer types holds, so that both databases
+    // take it for them whatever the parameter's value; sales go along the time index.
+    if (movementType !== 'SALE') {
+      movements = movements.where('m.movement_type', '<>', sql.lit('SALE'));
+    }
+  }
+  const fromOldest = skipped * 2 > total;
+  const take = fromOldest ? Math.min(limit, total - skipped) : limit;
+  const direction = fromOldest ? 'asc' : 'desc';
+  const rows = await movements
+    .select(['m.id'])
+    .orderBy('m.created_at', direction)
+    // Insertion order breaks ties within one instant (an identity column of that name on
+    // PostgreSQL).
+    .orderBy(sql`m.rowid`, direction)
+    .limit(take)
+    .offset(fromOldest ? Math.max(0, total - skipped - limit) : skipped)
+    .execute();
+  const ids = rows.map((row) => row.id);
+  return fromOldest ? ids.reverse() : ids;
+}
+
+/**
+ * The ids of a page of one variant's movements in the branch, newest first. The whole history
+ * seeks the page's first place by the chain's jumps, then takes the page along it. One type of it
+ * is counted along the chain: from the newest for pages up to the middle; past it, from a place
+ * far enough back to hold the page, down to the oldest, so the last page costs what the first
+ * does.
+ */
+async function variantPage(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  variantId: string,
+  movementType: StockMovementType | undefined,
+  { skipped, limit, total }: PageWindow & { total: number },
+): Promise<string[]> {
+  const newest = await db
+    .selectFrom('stock_balances as b')
+    .innerJoin('stock_movements as m', 'm.id', 'b.last_movement_id')
+    .select(['m.id', 'm.depth'])
+    .where('b.tenant_id', '=', tenantId)
+    .where('b.branch_id', '=', branchId)
+    .where('b.variant_id', '=', variantId)
+    .executeTakeFirst();
+  if (!newest) return [];
+  if (!movementType) {
+    const first = newest.depth - skipped;
+    if (first < 1) return [];
+    return chainRun(db, newest.id, first, Math.max(1, first - limit + 1));
+  }
+  if (skipped * 2 <= total) return typedFromNewest(db, newest.id, movementType, skipped, limit);
+  // The page's rows counted from the oldest end, and a first guess at how far back they reach
+  // from the type's share of the chain, doubled until the stretch holds them.
+  const needed = total - skipped;
+  const take = Math.min(limit, needed);
+  let reach = Math.min(newest.depth, Math.ceil((needed * newest.depth * 2) / total) + limit);
+  for (;;) {
+    const ids = await chainRun(db, newest.id, reach, 1, movementType);
+    if (ids.length >= needed || reach === newest.depth) {
+      return ids.slice(ids.length - needed, ids.length - needed + take);
+    }
+    reach = Math.min(newest.depth, reach * 2);
+  }
+}
+
+/**
+ * The ids along a chain from the place `first` down to the place `last` (both kept), newest
+ * first, of one type when one is given: the jumps lead from the newest to `first`, the previous
+ * links from there.
+ */
+async function chainRun(
+  db: Kysely<DB>,
+  newestId: string,
+  first: number,
+  last: number,
+  movementType?: StockMovementType,
+): Promise<string[]> {
+  let run = db
+    .withRecursive('seek(id, previous_id, jump_id, jump_depth, depth)', (seek) =>
+      seek
+        .selectFrom('stock_movements')
+        .select(['id', 'previous_id', 'jump_id', 'jump_depth', 'depth'])
+        .where('id', '=', newestId)
+        .unionAll((more) =>
+          more
+            .selectFrom('seek')
+            .innerJoin('stock_movements as m', (join) =>
+              join.on((eb) =>
+                eb(
+                  'm.id',
+                  '=',
+                  eb
+                    .case()
+                    .when('seek.jump_depth', '>=', first)
+                    .then(eb.ref('seek.jump_id'))
+                    .else(eb.ref('seek.previous_id'))
+                    .end(),
+                ),
+              ),
+            )
+            .select(['m.id', 'm.previous_id', 'm.jump_id', 'm.jump_depth', 'm.depth'])
+            .where('seek.depth', '>', first),
+        ),
+    )
+    .withRecursive('run(id, previous_id, movement_type, depth)', (run) =>
+      run
+        .selectFrom('seek')
+        .innerJoin('stock_movements as m', 'm.id', 'seek.id')
+        .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+        .where('seek.depth', '=', first)
+        .unionAll((more) =>
+          more
+            .selectFrom('run')
+            .innerJoin('stock_movements as m', 'm.id', 'run.previous_id')
+            .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+            .where('run.depth', '>', last),
+        ),
+    )
+    .selectFrom('run')
+    .select('id');
+  if (movementType) run = run.where('movement_type', '=', movementType);
+  const rows = await run.orderBy('depth', 'desc').execute();
+  return rows.map((row) => row.id);
+}
+
+/** A page of one type along a chain, counting that type from the newest until the page is full. */
+async function typedFromNewest(
+  db: Kysely<DB>,
+  newestId: string,
+  movementType: StockMovementType,
+  skipped: number,
+  limit: number,
+): Promise<string[]> {
+  const rows = await db
+    .withRecursive('walk(id, previous_id, movement_type, step, matched)', (walk) =>
+      walk
+        .selectFrom('stock_movements')
+        .select((eb) => [
+          'id',
+          'previous_id',
+          'movement_type',
+          eb.lit(1).as('step'),
+          eb.case().when('movement_type', '=', movementType).then(1).else(0).end().as('matched'),
+        ])
+        .where('id', '=', newestId)
+        .unionAll((more) =>
+          more
+            .selectFrom('walk')
+            .innerJoin('stock_movements as m', 'm.id', 'walk.previous_id')
+            .select((eb) => [
+              'm.id',
+              'm.previous_id',
+              'm.movement_type',
+              eb('walk.step', '+', 1).as('step'),
+              eb(
+                'walk.matched',
+                '+',
+                eb.case().when('m.movement_type', '=', movementType).then(1).else(0).end(),
+              ).as('matched'),
+            ])
+            .where('walk.matched', '<', skipped + limit),
+        ),
+    )
+    .selectFrom('walk')
+    .select('id')
+    .where('movement_type', '=', movementType)
+    .orderBy('step')
+    .limit(limit)
+    .offset(skipped)
+    .execute();
+  return rows.map((row) => row.id);
 }

@@ -116,6 +116,8 @@ export async function salesReport(db: Kysely<DB>, tenantId: string, range: Repor
         'bills.total_amount',
         'customers.name as customer_name',
       ])
+      // The shop date first, as the bills list has it, so that the date index serves the order.
+      .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.created_at', 'desc')
       .orderBy('bills.bill_number', 'desc')
       .limit(SALES_REPORT_BILL_LIMIT)

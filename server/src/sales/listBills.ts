@@ -156,6 +156,8 @@ export async function recentBills(
   return summaries(
     billsQuery(db, tenantId)
       .where('bills.status', '=', 'completed')
+      // The shop date first, as the list has it, so that the date index serves the order.
+      .orderBy('bills.bill_date', 'desc')
       .orderBy('bills.created_at', 'desc')
       .orderBy('bills.bill_number', 'desc')
       .limit(count),

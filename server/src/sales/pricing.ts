@@ -1,5 +1,5 @@
 import { z, type ZodType } from 'zod';
-import { fromPaise, fromQtyUnits, toPaise, toQtyUnits } from '../db/amounts.js';
+import { fromPaise, toPaise, toQtyUnits } from '../db/amounts.js';
 import { AppError, badRequest, zodMessage } from '../http/errors.js';
 import { moneyText } from './moneyText.js';
 
@@ -12,6 +12,7 @@ import { moneyText } from './moneyText.js';
 export const MAX_LINE_QUANTITY = 100_000;
 export const MAX_UNIT_PRICE = 1_000_000;
 export const MAX_BILL_LINES = 500;
+const MAX_AMOUNT = MAX_UNIT_PRICE * MAX_LINE_QUANTITY;
 
 export interface PricingLine {
   variantId: string;
@@ -191,57 +192,6 @@ function mulDiv(a: number, b: number, d: number): [number, number] {
   return [Number(big / divisor), Number(big % divisor)];
 }
 
-/** The priced bill as the app reads it: rupees and quantities as JSON numbers. */
-export interface BillPricingAnswer {
-  items: {
-    variantId: string;
-    productName: string;
-    quantity: number;
-    unitPrice: number;
-    discountAmount: number;
-    lineTotal: number;
-    taxRate: number;
-    taxAmount: number;
-    cgstAmount: number;
-    sgstAmount: number;
-  }[];
-  pricesIncludeTax: boolean;
-  subtotal: number;
-  discountAmount: number;
-  taxAmount: number;
-  cgstAmount: number;
-  sgstAmount: number;
-  exactTotal: number;
-  roundOffAmount: number;
-  totalAmount: number;
-}
-
-export function billPricingAnswer(bill: PricedBill): BillPricingAnswer {
-  return {
-    items: bill.lines.map((line) => ({
-      variantId: line.variantId,
-      productName: line.productName,
-      quantity: fromQtyUnits(line.quantityUnits),
-      unitPrice: fromPaise(line.unitPricePaise),
-      discountAmount: fromPaise(line.lineDiscountPaise),
-      lineTotal: fromPaise(line.grossPaise),
-      taxRate: line.taxRateBp / 100,
-      taxAmount: fromPaise(line.taxPaise),
-      cgstAmount: fromPaise(line.cgstPaise),
-      sgstAmount: fromPaise(line.sgstPaise),
-    })),
-    pricesIncludeTax: bill.pricesIncludeTax,
-    subtotal: fromPaise(bill.subtotalPaise),
-    discountAmount: fromPaise(bill.discountPaise),
-    taxAmount: fromPaise(bill.taxPaise),
-    cgstAmount: fromPaise(bill.cgstPaise),
-    sgstAmount: fromPaise(bill.sgstPaise),
-    exactTotal: fromPaise(bill.exactTotalPaise),
-    roundOffAmount: fromPaise(bill.roundOffPaise),
-    totalAmount: fromPaise(bill.totalPaise),
-  };
-}
-
 /* The request: the cart's lines and bill discount, as the app sends them to preview and create. */
 
 const percent = (what: string) =>
@@ -254,7 +204,7 @@ const amount = (what: string) =>
   z
     .number({ error: `${what} must be a number.` })
     .min(0, { error: `${what} cannot be below 0.` })
-    .max(MAX_UNIT_PRICE * MAX_LINE_QUANTITY, { error: `${what} is too large.` });
+    .max(MAX_AMOUNT, { error: `${what} is too large.` });
 
 export const billRequestItemSchema = z.object({
   variantId: z.string({ error: 'Choose a product.' }).trim().min(1, { error: 'Choose a product.' }),
@@ -311,6 +261,82 @@ export function parseBillRequest<T>(schema: ZodType<T>, body: unknown): T {
 function lineMessage(issue: z.core.$ZodIssue): string {
   // Our schemas give every member its sentence; only a line that is not an object has none.
   return issue.path.length === 2 ? 'Each line must be an object.' : issue.message;
+}
+
+/**
+ * The preview's request. A body the app sends is well formed, and such a body is read by hand:
+ * zod's walk of a twenty-line cart cost more than pricing it. Any other body goes to the schema,
+ * which words the refusal; both read a well-formed body into the same request.
+ */
+export const pricingRequestSchema = {
+  parseRequest: (body: unknown): BillPricingRequest =>
+    wellFormedPricingRequest(body) ?? parseBillRequest(billPricingRequestSchema, body),
+};
+
+type Members = Record<string, unknown>;
+
+function isObject(value: unknown): value is Members {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A finite number from `min` to `max`; `above` makes `min` itself too small. */
+function isNumberIn(value: unknown, min: number, max: number, above = false): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    (above ? value > min : value >= min) &&
+    value <= max
+  );
+}
+
+/** What `billPricingRequestSchema` reads of `body` when every member is well formed, else null. */
+export function wellFormedPricingRequest(body: unknown): BillPricingRequest | null {
+  if (!isObject(body)) return null;
+  const { items, billDiscountAmount, billDiscountPercent, offerId, roundOffAmount } = body;
+  if (!Array.isArray(items) || items.length < 1 || items.length > MAX_BILL_LINES) return null;
+  const lines: BillPricingRequest['items'] = [];
+  for (const item of items as unknown[]) {
+    if (!isObject(item)) return null;
+    const { variantId, quantity, unitPrice, discountAmount, discountPercent } = item;
+    if (typeof variantId !== 'string') return null;
+    const line: BillPricingRequest['items'][number] = {
+      variantId: variantId.trim(),
+      quantity: quantity as number,
+      unitPrice: unitPrice as number,
+    };
+    if (line.variantId === '') return null;
+    if (!isNumberIn(quantity, 0, MAX_LINE_QUANTITY, true)) return null;
+    if (!isNumberIn(unitPrice, 0, MAX_UNIT_PRICE)) return null;
+    if (discountAmount !== undefined) {
+      if (!isNumberIn(discountAmount, 0, MAX_AMOUNT)) return null;
+      line.discountAmount = discountAmount;
+    }
+    if (discountPercent !== undefined) {
+      if (!isNumberIn(discountPercent, 0, 100)) return null;
+      line.discountPercent = discountPercent;
+    }
+    lines.push(line);
+  }
+  const request: BillPricingRequest = { items: lines };
+  if (billDiscountAmount !== undefined) {
+    if (!isNumberIn(billDiscountAmount, 0, MAX_AMOUNT)) return null;
+    request.billDiscountAmount = billDiscountAmount;
+  }
+  if (billDiscountPercent !== undefined) {
+    if (!isNumberIn(billDiscountPercent, 0, 100)) return null;
+    request.billDiscountPercent = billDiscountPercent;
+  }
+  if (offerId !== undefined) {
+    if (offerId !== null && typeof offerId !== 'string') return null;
+    request.offerId = offerId;
+  }
+  if (roundOffAmount !== undefined) {
+    const withinARupee =
+      typeof roundOffAmount === 'number' && roundOffAmount > -1 && roundOffAmount < 1;
+    if (!withinARupee) return null;
+    request.roundOffAmount = roundOffAmount;
+  }
+  return request;
 }
 
 /** What pricing needs to know of a sold variant. */

@@ -69,6 +69,8 @@ export function settingsRoutes(): Route[] {
       method: 'POST',
       url: '/shop-settings/logo',
       access: SETTINGS,
+      // Read by the route itself, with its own size limit.
+      multipart: true,
       handler: async (request) => {
         const logo = await reencodeLogo(await readLogoPart(request));
         const name = await storeLogo(request.server.config.uploadsDir, logo);
@@ -81,6 +83,8 @@ export function settingsRoutes(): Route[] {
       method: 'DELETE',
       url: '/shop-settings/logo',
       access: SETTINGS,
+      // Read by the route itself, with its own size limit.
+      multipart: true,
       handler: async (request) => {
         await replaceLogo(request, null);
         return ok(await readShopSettings(request.server.db, request.auth.tenantId));

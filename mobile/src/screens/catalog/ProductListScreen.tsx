@@ -1,5 +1,13 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewProps,
+} from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -29,6 +37,12 @@ const rowLayout = (_: unknown, index: number) => ({
   offset: (ROW_HEIGHT + ROW_GAP) * index,
   index,
 });
+
+// The list answers a scroll by mounting the rows that come into reach; in a transition React draws
+// them in slices between frames instead of in one task that holds up the scroll.
+const renderSlicedScroller = (props: ScrollViewProps) => (
+  <ScrollView {...props} onScroll={(event) => startTransition(() => props.onScroll?.(event))} />
+);
 
 const NO_STOCK_BADGE = { label: 'No stock', color: colors.warning, bg: colors.warningLight };
 
@@ -204,6 +218,7 @@ export function ProductListScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
         // React Native for Web's translateZ(0) makes Chromium layer the rows one by one.
         style={Platform.OS === 'web' ? styles.webList : undefined}
+        renderScrollComponent={Platform.OS === 'web' ? renderSlicedScroller : undefined}
       />
       <FAB
         icon="plus"

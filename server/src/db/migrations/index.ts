@@ -17,6 +17,7 @@ import * as leanBillWrites from './016_lean_bill_writes.js';
 import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
 import * as mergedBillTrees from './020_merged_bill_trees.js';
+import * as movementChains from './021_movement_chains.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '018_write_notices': writeNotices,
   '019_shop_row_policies': shopRowPolicies,
   '020_merged_bill_trees': mergedBillTrees,
+  '021_movement_chains': movementChains,
 };

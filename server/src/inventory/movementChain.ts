@@ -1,0 +1,32 @@
+/**
+ * A variant's movements in one branch are read newest first, and they are linked that way: each
+ * movement names the one before it (`previous_id`) and the balance row names the newest. Walking
+ * the links costs a primary-key read a step, so each movement also names one further back
+ * (`jump_id`), at the place `jumpDepth` gives, and any place of a chain of n movements is reached
+ * in at most about 2·log2(n) steps: from a movement, take its jump when that does not overshoot
+ * the place sought, else the previous one.
+ *
+ * The jumps are those of skew-binary numbers: counting places from 1, the jump lengths are
+ * 2^k − 1, and a place's jump lands where the greedy sum of such lengths before its last one
+ * ends (0 for none). Each place's jump is therefore either its previous movement or the jump of
+ * its previous movement's jump, which is what the writer links without reading further back.
+ */
+export function jumpDepth(depth: number): number {
+  let reached = 0;
+  let rest = depth;
+  for (;;) {
+    let length = 1;
+    while (length * 2 + 1 <= rest) length = length * 2 + 1;
+    if (length === rest) return reached;
+    reached += length;
+    rest -= length;
+  }
+}
+
+/** The step from a movement towards the place `target` (below its own): its jump or its previous. */
+export function stepTowards(
+  movement: { previous_id: string | null; jump_id: string | null; jump_depth: number },
+  target: number,
+): string | null {
+  return movement.jump_depth >= target ? movement.jump_id : movement.previous_id;
+}

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { linkMovementChains } from '../src/db/migrations/021_movement_chains.js';
+import type { StockMovementType } from '../src/catalog/tables.js';
+import { listStockHistory } from '../src/inventory/stockQueries.js';
+import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { moveStockEveryWay, type StockVariants } from './stockFixture.js';
+
+let app: FastifyInstance;
+let shop: TestShop;
+let variants: StockVariants;
+// Many movements share an instant, so the order of insertion has to break the ties exactly as
+// the history shows them. The clock runs an hour ahead, after the opening stock that
+// `addProduct` stamps with the real time.
+let now = Date.now() + 3_600_000;
+
+before(async () => {
+  app = await buildTestServer({}, { clock: () => new Date(now) });
+  shop = await createShop(app, { code: 'chains' });
+  variants = await moveStockEveryWay(app, shop, () => (now += 60_000));
+});
+
+after(() => app.close());
+
+interface Movement {
+  id: string;
+  branch_id: string;
+  variant_id: string;
+  movement_type: StockMovementType;
+}
+
+/** Every movement of the shop in the history's order, newest first, read without any chain. */
+async function everyMovement(): Promise<Movement[]> {
+  return app.db
+    .selectFrom('stock_movements')
+    .select(['id', 'branch_id', 'variant_id', 'movement_type'])
+    .where('tenant_id', '=', shop.tenantId)
+    .orderBy('created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .execute();
+}
+
+describe('stock history pages match the movements in order, whichever way they are read', () => {
+  const filters: { name: string; variant?: keyof typeof variants; type?: StockMovementType }[] = [
+    { name: 'the whole branch' },
+    { name: 'sales', type: 'SALE' },
+    { name: 'stock in', type: 'STOCK_IN' },
+    { name: 'transfers out', type: 'TRANSFER_OUT' },
+    { name: 'transfers in', type: 'TRANSFER_IN' },
+    { name: 'voids', type: 'VOID' },
+    { name: 'returns', type: 'RETURN' },
+    { name: 'purchases', type: 'PURCHASE_IN' },
+    { name: 'adjustments', type: 'ADJUSTMENT' },
+    { name: 'damage', type: 'DAMAGE' },
+    { name: 'rice', variant: 'rice' },
+    { name: 'soap', variant: 'soap' },
+    { name: 'dal', variant: 'dal' },
+    { name: 'rice sales', variant: 'rice', type: 'SALE' },
+    { name: 'rice returns', variant: 'rice', type: 'RETURN' },
+    { name: 'soap openings', variant: 'soap', type: 'OPENING' },
+    { name: 'dal sales, all of them the newest', variant: 'dal', type: 'SALE' },
+    { name: 'dal transfers (none)', variant: 'dal', type: 'TRANSFER_OUT' },
+  ];
+  for (const branch of [0, 1]) {
+    for (const filter of filters) {
+      test(`branch ${branch + 1}: ${filter.name}`, async () => {
+        const branchId = shop.branchIds[branch];
+        const variantId = filter.variant && variants[filter.variant];
+        const expected = (await everyMovement())
+          .filter(
+            (m) =>
+              m.branch_id === branchId &&
+              (!variantId || m.variant_id === variantId) &&
+              (!filter.type || m.movement_type === filter.type),
+          )
+          .map((m) => m.id);
+        for (const limit of [1, 4, 50]) {
+          const pages = Math.max(1, Math.ceil(expected.length / limit));
+          // Every page, and one past the end, which is empty.
+          for (let page = 1; page <= pages + 1; page++) {
+            const answer = await listStockHistory(app.db, shop.tenantId, branchId, {
+              page,
+              limit,
+              movementType: filter.type,
+              variantId,
+            });
+            assert.deepEqual(
+              answer.items.map((item) => item.id),
+              expected.slice((page - 1) * limit, page * limit),
+              `page ${page} of ${limit}`,
+            );
+            assert.equal(answer.pagination.total, expected.length);
+            assert.equal(answer.pagination.totalPages, pages);
+          }
+        }
+      });
+    }
+  }
+
+  test('the fixture reaches deep into the chains', async () => {
+    const [deepest] = await app.db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.max('depth').as('depth'))
+      .where('tenant_id', '=', shop.tenantId)
+      .execute();
+    assert.ok(Number(deepest.depth) > 60, `deepest chain ${deepest.depth}`);
+  });
+});
+
+test('linking stored movements afresh gives the chains that posting them built', async () => {
+  const chains = () =>
+    Promise.all([
+      app.db
+        .selectFrom('stock_movements')
+        .select(['id', 'previous_id', 'depth', 'jump_id', 'jump_depth'])
+        .orderBy('id')
+        .execute(),
+      app.db
+        .selectFrom('stock_balances')
+        .select(['id', 'last_movement_id'])
+        .orderBy('id')
+        .execute(),
+    ]);
+  const posted = await chains();
+  await app.db
+    .updateTable('stock_movements')
+    .set({ previous_id: null, depth: 1, jump_id: null, jump_depth: 0 })
+    .execute();
+  await app.db.updateTable('stock_balances').set({ last_movement_id: null }).execute();
+  await linkMovementChains(app.db);
+  assert.deepEqual(await chains(), posted);
+});
