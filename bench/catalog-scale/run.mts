@@ -17,7 +17,7 @@ import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
 import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
-import { openReadDatabase } from '../../server/src/db/readDatabase.js';
+import { openReadDatabase, ReadThreads } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';
 import { seedScaleShop, type ScaleShop } from './seedScale.mjs';
@@ -182,7 +182,7 @@ for (const size of SIZES) {
       `\n${size.products.toLocaleString('en-IN')} products, ${size.bills.toLocaleString('en-IN')} bills ` +
         `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s); p50 / p95 of ${RUNS} runs`,
     );
-    reads = openReadDatabase(file);
+    reads = openReadDatabase(new ReadThreads(file));
     for (const { name, target, work } of CASES) {
       const { p50, p95 } = await timings(reads, shop, work);
       console.log(

@@ -4,7 +4,8 @@
 // preview a 20-line cart from one connection for 3 s, then from 50 concurrent keep-alive
 // connections (spread over load threads) for 10 s, each after a 1 s warm-up; the server's CPU time
 // over each run divided by its previews gives the CPU a request. The reference: bare Fastify
-// (bare.mts) answering the same body from 50 connections, measured the same way.
+// (bare.mts) answering the same body from 50 connections, measured the same way right after.
+// Three such rounds (about 80 s), then each figure's median.
 // LOG_LEVEL is passed to the server (default "info", as in production); SERVER_NODE_FLAGS are
 // added to both servers' node command lines (to profile them: SERVER_NODE_FLAGS="--cpu-prof
 // --cpu-prof-dir=/tmp/profiles").
@@ -26,9 +27,17 @@ const DURATION_MS = 10_000;
 const WARMUP_MS = 1_000;
 const SINGLE_DURATION_MS = 3_000;
 const CART_LINES = 20;
+const ROUNDS = 3;
 const LOAD_THREADS = 8;
 const LOAD_THREAD = new URL('../processes/loadThread.mjs', import.meta.url);
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+interface Load {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  cpuMsPerRequest: number;
+}
 
 interface Answer {
   status: number;
@@ -128,18 +137,51 @@ try {
   if (check.status !== 200) throw new Error(`preview answered ${check.status}: ${check.text}`);
 
   agent.destroy();
-  const load = (connections: number, durationMs: number) =>
-    loadOf(server.pid!, port, cart, token, connections, durationMs);
 
   console.log(
-    `Preview of a ${items.length}-line cart, server log level ${process.env.LOG_LEVEL ?? 'info'}`,
+    `Preview of a ${items.length}-line cart, server log level ${process.env.LOG_LEVEL ?? 'info'}, ` +
+      `${ROUNDS} rounds`,
   );
-  // One connection shows what one preview costs; fifty show the queue in front of one process.
-  console.log(`shop server, ${await load(1, SINGLE_DURATION_MS)}`);
-  console.log(
-    `shop server, ${await load(CONNECTIONS, DURATION_MS)}   target ≤ 0.2 ms CPU a request, p99 < 10 ms`,
-  );
-  console.log(`reference, bare Fastify, ${await bareFastify(cart)}`);
+  const bare = await startBareFastify();
+  try {
+    const rounds: Record<'single' | 'many' | 'bare', Load[]> = { single: [], many: [], bare: [] };
+    // Rounds take turns with the reference, so a busy moment of the machine weighs on both.
+    for (let round = 1; round <= ROUNDS; round++) {
+      // One connection shows what one preview costs; fifty show the queue in front of one process.
+      const single = await loadOf(server.pid!, port, cart, token, 1, SINGLE_DURATION_MS);
+      const many = await loadOf(server.pid!, port, cart, token, CONNECTIONS, DURATION_MS);
+      const reference = await loadOf(
+        bare.pid,
+        bare.port,
+        cart,
+        undefined,
+        CONNECTIONS,
+        DURATION_MS,
+      );
+      console.log(`round ${round}: shop server, 1 connection: ${describe(single)}`);
+      console.log(`round ${round}: shop server, ${CONNECTIONS} connections: ${describe(many)}`);
+      console.log(
+        `round ${round}: bare Fastify, ${CONNECTIONS} connections: ${describe(reference)}`,
+      );
+      rounds.single.push(single);
+      rounds.many.push(many);
+      rounds.bare.push(reference);
+    }
+    console.log(`\nMedians of ${ROUNDS} rounds:`);
+    console.log(
+      `shop server, 1 connection, ${SINGLE_DURATION_MS / 1000} s: ${describe(median(rounds.single))}`,
+    );
+    console.log(
+      `shop server, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s: ${describe(median(rounds.many))}` +
+        '   target ≤ 0.2 ms CPU a request, p99 < 10 ms',
+    );
+    console.log(
+      `reference, bare Fastify, ${CONNECTIONS} connections, ${DURATION_MS / 1000} s: ` +
+        describe(median(rounds.bare)),
+    );
+  } finally {
+    await bare.stop();
+  }
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));
@@ -158,7 +200,7 @@ async function loadOf(
   token: string | undefined,
   connections: number,
   durationMs: number,
-): Promise<string> {
+): Promise<Load> {
   const warmEnd = Date.now() + WARMUP_MS;
   const end = warmEnd + durationMs;
   let cpuAtStart = 0;
@@ -188,16 +230,39 @@ async function loadOf(
   clearTimeout(warmedUp);
   const latencies = outputs.flatMap((output) => output.latencies).sort((a, b) => a - b);
   const answered = outputs.reduce((sum, output) => sum + output.answered, 0);
-  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  return {
+    perSecond: latencies.length / (durationMs / 1000),
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    cpuMsPerRequest: (cpuAtEnd - cpuAtStart) / answered,
+  };
+}
+
+/** Each figure's median over the rounds, taken figure by figure. */
+function median(loads: Load[]): Load {
+  const middle = (pick: (load: Load) => number) =>
+    loads.map(pick).sort((a, b) => a - b)[Math.floor(loads.length / 2)];
+  return {
+    perSecond: middle((load) => load.perSecond),
+    p50: middle((load) => load.p50),
+    p99: middle((load) => load.p99),
+    cpuMsPerRequest: middle((load) => load.cpuMsPerRequest),
+  };
+}
+
+function describe(load: Load): string {
   return (
-    `${connections} connection${connections === 1 ? '' : 's'}, ${durationMs / 1000} s: ` +
-    `${latencies.length} previews, ${(latencies.length / (durationMs / 1000)).toFixed(0)} requests/s, ` +
-    `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}, ` +
-    `${((cpuAtEnd - cpuAtStart) / answered).toFixed(3)} ms CPU a request`
+    `${load.perSecond.toFixed(0)} requests/s, p50 ${load.p50.toFixed(2)} ms, ` +
+    `p99 ${load.p99.toFixed(2)} ms, ${load.cpuMsPerRequest.toFixed(3)} ms CPU a request`
   );
 }
 
-async function bareFastify(cart: unknown): Promise<string> {
+/** Bare Fastify (bare.mts) in its own process, listening until stopped. */
+async function startBareFastify(): Promise<{
+  pid: number;
+  port: number;
+  stop: () => Promise<void>;
+}> {
   const bare = spawn(
     process.execPath,
     [...serverFlags, '--import', 'tsx', join(here, 'bare.mts')],
@@ -205,6 +270,11 @@ async function bareFastify(cart: unknown): Promise<string> {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
+  const stop = async () => {
+    if (bare.exitCode !== null) return;
+    bare.kill('SIGTERM');
+    await new Promise((resolve) => bare.once('exit', resolve));
+  };
   try {
     const port = await new Promise<number>((resolve, reject) => {
       createInterface({ input: bare.stdout! }).on('line', (line) => {
@@ -212,9 +282,9 @@ async function bareFastify(cart: unknown): Promise<string> {
       });
       bare.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
     });
-    return await loadOf(bare.pid!, port, cart, undefined, CONNECTIONS, DURATION_MS);
-  } finally {
-    bare.kill('SIGTERM');
-    await new Promise((resolve) => bare.once('exit', resolve));
+    return { pid: bare.pid!, port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }

@@ -2,22 +2,26 @@
 //
 // The real server in its own process on a temp SQLite file holding 50,000 products and 100,000
 // bills. One client asks a signed-in GET (/auth/me) and saves 3-line bills, one after another,
-// for 8 s alone (after 2 s of warm-up), then for 8 s while ten other clients read the dashboard and search the catalogue
-// without pause. Prints the p99 of each, alone and beside the readers; target: under 2× alone.
+// for 8 s alone (after 2 s of warm-up), then for 8 s while ten other clients (on a thread of
+// their own, readers.mjs) read the dashboard and search the catalogue without pause. Prints the
+// p99 of each, alone and beside the readers (target: under 2× alone), and the size of the
+// database's WAL file at the start, at the end and at its largest.
 import { spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { SCALE_SHOP } from '../catalog-scale/seedScale.mjs';
 
 const DURATION_MS = 8_000;
 const READERS = 10;
 const SEARCHES = ['rice', 'tata gold', 'Masala Tea', 'kurta 12', 'ghee'];
 const here = fileURLToPath(new URL('.', import.meta.url));
+const READERS_THREAD = new URL('./readers.mjs', import.meta.url);
 
 function request(
   agent: http.Agent,
@@ -62,6 +66,8 @@ function p99(values: number[]): number {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-stall-'));
+const walFile = join(dataDir, 'tallivo.sqlite-wal');
+const walSize = () => statSync(walFile, { throwIfNoEntry: false })?.size ?? 0;
 const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mts')], {
   env: {
     ...process.env,
@@ -78,7 +84,7 @@ try {
     });
     server.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: READERS + 2 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
   const login = await request(agent, port, 'POST', '/auth/login', {
     shopCode: SCALE_SHOP.code,
     mobile: SCALE_SHOP.mobile,
@@ -123,25 +129,25 @@ try {
     return { get: p99(get), save: p99(save), rounds: get.length };
   };
 
+  const walAtStart = walSize();
+  let walLargest = walAtStart;
+  const watchWal = setInterval(() => (walLargest = Math.max(walLargest, walSize())), 100);
   // A warm-up first, so that neither run pays for the first reads of a cold file.
   await counter(2_000);
   const alone = await counter();
-  let reading = true;
-  let reads = 0;
-  const readers = Array.from({ length: READERS }, async (_, reader) => {
-    for (let n = 0; reading; n++) {
-      const path =
-        (reader + n) % 2 === 0
-          ? '/dashboard'
-          : `/products/search?q=${encodeURIComponent(SEARCHES[n % SEARCHES.length])}`;
-      const answer = await request(agent, port, 'GET', path, undefined, auth);
-      if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-      reads++;
-    }
+  const readers = new Worker(READERS_THREAD, {
+    workerData: { port, authorization: auth.authorization, count: READERS, searches: SEARCHES },
+  });
+  const reads = new Promise<number>((resolve, reject) => {
+    readers.once('message', resolve);
+    readers.once('error', reject);
   });
   const beside = await counter();
-  reading = false;
-  await Promise.all(readers);
+  readers.postMessage('stop');
+  const readCount = await reads;
+  clearInterval(watchWal);
+  const walAtEnd = walSize();
+  walLargest = Math.max(walLargest, walAtEnd);
   agent.destroy();
 
   const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -151,10 +157,14 @@ try {
   );
   console.log(
     `beside ${READERS} readers:  GET ${ms(beside.get)}, bill save ${ms(beside.save)} (${beside.rounds} rounds, ` +
-      `${(reads / (DURATION_MS / 1000)).toFixed(0)} dashboard and search reads/s)`,
+      `${(readCount / (DURATION_MS / 1000)).toFixed(0)} dashboard and search reads/s)`,
   );
   console.log(
     `ratio: GET ${(beside.get / alone.get).toFixed(2)}×, bill save ${(beside.save / alone.save).toFixed(2)}× (target under 2×)`,
+  );
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(
+    `WAL file: ${mb(walAtStart)} at the start, ${mb(walAtEnd)} at the end, ${mb(walLargest)} at its largest`,
   );
 } finally {
   server.kill('SIGTERM');

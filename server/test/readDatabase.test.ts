@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { ReadThreads } from '../src/db/readDatabase.js';
 import { catalogShop, type CatalogShop } from './catalogFixtures.js';
 import { testServerConfig } from './helpers.js';
 
@@ -51,4 +53,36 @@ test('the worker connection refuses writes and keeps answering after a failed qu
   );
   const shops = await app.readDb.selectFrom('tenants').select('code').execute();
   assert.deepEqual(shops, [{ code: 'reader' }]);
+});
+
+test('reads held back run none while the work runs, and all answer after it', async (t) => {
+  if (app.config.databaseUrl) return t.skip('the read threads of SQLite');
+  const threads = new ReadThreads(app.config.databaseFile);
+  const events: string[] = [];
+  // Each takes a few milliseconds, and answers with its own number.
+  const reads = Array.from({ length: 8 }, async (_, n) => {
+    const rows = await threads.read(
+      `with recursive i(k) as (select 1 union all select k + 1 from i where k < 30000)
+        select ? as n, count(*) as counted from i cross join (select 1 from tenants limit 1)`,
+      [n],
+    );
+    events.push(`read ${n}`);
+    return rows;
+  });
+  await sleep(1);
+  await threads.whileNoneRead(async () => {
+    events.push('held');
+    await sleep(30);
+    events.push('released');
+  });
+  const answers = await Promise.all(reads);
+  await threads.close();
+
+  assert.deepEqual(
+    answers,
+    Array.from({ length: 8 }, (_, n) => [{ n, counted: 30000 }]),
+  );
+  const held = events.indexOf('held');
+  assert.equal(events[held + 1], 'released', events.join(', '));
+  assert.ok(held < 8, 'the reads already begun had to end first, not all of them');
 });

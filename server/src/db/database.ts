@@ -18,9 +18,10 @@ import type { Config } from '../config.js';
 import { isPostgres } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import { openPostgresDatabase, openPostgresReadDatabase } from './postgresDatabase.js';
-import { openReadDatabase } from './readDatabase.js';
+import { openReadDatabase, ReadThreads } from './readDatabase.js';
 import type { DB } from './schema.js';
 import { TableVersions } from './tableVersions.js';
+import { WalCheckpoints, WAL_SIZE_LIMIT } from './walCheckpoints.js';
 
 export interface Databases {
   /** The writing connection (on PostgreSQL, a pool). */
@@ -40,11 +41,20 @@ export function openDatabases(config: Config, versions = new TableVersions()): D
       readDb: openPostgresReadDatabase(config.databaseUrl),
     };
   }
-  const db = openDatabase(config.databaseFile, versions);
   // An in-memory database lives in this connection alone (as in the tests), so it is read here too.
-  const readDb = config.databaseFile === ':memory:' ? db : openReadDatabase(config.databaseFile);
-  return { db, readDb };
+  if (config.databaseFile === ':memory:') {
+    const db = openDatabase(config.databaseFile, versions);
+    return { db, readDb: db };
+  }
+  const reads = new ReadThreads(config.databaseFile);
+  return {
+    db: openDatabase(config.databaseFile, versions, reads),
+    readDb: openReadDatabase(reads),
+  };
 }
+
+/** SQLite's own default: a commit that takes the WAL past this many pages checkpoints it. */
+const SQLITE_CHECKPOINT_PAGES = 1000;
 
 /** Distinct SQL texts kept prepared; well above what the app's queries produce. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -55,18 +65,33 @@ const STATEMENT_CACHE_SIZE = 500;
  * once instead of waiting its turn.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly checkpoints: WalCheckpoints | null,
+  ) {
+    super(config);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async destroy(): Promise<void> {
+    await this.checkpoints?.close();
+    await super.destroy();
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly dialectConfig: SqliteDialectConfig) {
+  constructor(
+    private readonly dialectConfig: SqliteDialectConfig,
+    private readonly checkpoints: WalCheckpoints | null,
+  ) {
     super(dialectConfig);
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.dialectConfig);
+    return new ImmediateSqliteDriver(this.dialectConfig, this.checkpoints);
   }
 }
 
@@ -78,9 +103,14 @@ export function ensurePrivateFile(file: string): void {
 
 /**
  * The writing connection. Every statement it runs is reported to `versions`, which caches of
- * its rows consult.
+ * its rows consult. Beside the server's read threads (`reads`), the WAL is checkpointed in the
+ * background (see `WalCheckpoints`); alone, SQLite does it in the commit that fills it.
  */
-export function openDatabase(file: string, versions = new TableVersions()): Kysely<DB> {
+export function openDatabase(
+  file: string,
+  versions = new TableVersions(),
+  reads?: ReadThreads,
+): Kysely<DB> {
   if (file !== ':memory:') ensurePrivateFile(file);
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -91,8 +121,19 @@ export function openDatabase(file: string, versions = new TableVersions()): Kyse
   // 64 MiB of pages instead of SQLite's 2 MiB: a large shop's catalogue and recent bills stay in
   // memory rather than being read back from the file for every search.
   sqlite.pragma('cache_size = -65536');
+  let checkpoints: WalCheckpoints | null = null;
+  if (reads) {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
+    checkpoints = new WalCheckpoints(file, reads, (on) =>
+      sqlite.pragma(`wal_autocheckpoint = ${on ? SQLITE_CHECKPOINT_PAGES : 0}`),
+    );
+  }
   return new Kysely<DB>({
-    dialect: new ImmediateSqliteDialect({ database: reusingStatements(sqlite, versions) }),
+    dialect: new ImmediateSqliteDialect(
+      { database: reusingStatements(sqlite, versions, () => checkpoints?.wrote()) },
+      checkpoints,
+    ),
   });
 }
 
@@ -101,7 +142,11 @@ export function openDatabase(file: string, versions = new TableVersions()): Kyse
  * most of our queries. Kysely still runs every query on its one connection, in turn, and
  * prepares it just before running it, which is when its write is reported.
  */
-function reusingStatements(sqlite: Database.Database, versions: TableVersions): SqliteDatabase {
+function reusingStatements(
+  sqlite: Database.Database,
+  versions: TableVersions,
+  onWrite: () => void,
+): SqliteDatabase {
   const statements = new Map<string, { statement: Database.Statement; writes: string | null }>();
   return {
     close: () => sqlite.close(),
@@ -120,7 +165,10 @@ function reusingStatements(sqlite: Database.Database, versions: TableVersions): 
         }
       }
       statements.set(sql, prepared);
-      if (prepared.writes) versions.wrote(prepared.writes);
+      if (prepared.writes) {
+        versions.wrote(prepared.writes);
+        onWrite();
+      }
       return prepared.statement;
     },
   };

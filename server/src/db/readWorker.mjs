@@ -1,7 +1,8 @@
 // A worker thread holding a read-only connection to the shop's database: lists, searches and
 // reports run here, so the main thread (and a bill's save) never waits behind them. Plain
 // JavaScript, so that it runs the same from source and from a build. It answers every request
-// `{ id, sql, parameters }` with `{ id, rows }` or `{ id, error: { message, code } }`.
+// `{ sql, parameters }` with `{ rows }` or `{ error: { message, code } }`, one at a time; while the
+// main thread holds reads back (`held`), with `{ deferred: true }`, running nothing.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -24,14 +25,18 @@ function prepared(sql) {
   return statement;
 }
 
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ sql, parameters }) => {
+  if (Atomics.load(workerData.held, 0) === 1) {
+    parentPort.postMessage({ deferred: true });
+    return;
+  }
   let answer;
   try {
     const statement = prepared(sql);
     if (!statement.reader) throw new Error('The read connection only reads.');
-    answer = { id, rows: statement.all(...parameters) };
+    answer = { rows: statement.all(...parameters) };
   } catch (error) {
-    answer = { id, error: { message: error.message, code: error.code } };
+    answer = { error: { message: error.message, code: error.code } };
   }
   parentPort.postMessage(answer);
 });
