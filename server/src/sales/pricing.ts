@@ -71,19 +71,27 @@ export interface PricedBill {
 }
 
 export function priceBill(input: PricingInput): PricedBill {
-  const lineDiscounts = input.lines.map((line) => {
+  // Loops rather than chains of map and reduce: the preview prices the cart on every change.
+  const lineDiscounts: number[] = [];
+  const grosses: number[] = [];
+  let subtotal = 0;
+  for (const line of input.lines) {
     const base = mulDivRound(line.quantityUnits, line.unitPricePaise, 10_000);
     const asked = line.discountPaise + mulDivRound(base, line.discountPercentBp, 10_000);
-    return { base, discount: Math.min(base, asked) };
-  });
-  const grosses = lineDiscounts.map(({ base, discount }) => base - discount);
-  const subtotal = sum(grosses);
+    const discount = Math.min(base, asked);
+    lineDiscounts.push(discount);
+    grosses.push(base - discount);
+    subtotal += base - discount;
+  }
   const askedDiscount =
     input.billDiscountPaise + mulDivRound(subtotal, input.billDiscountPercentBp, 10_000);
   const discount = Math.min(subtotal, askedDiscount);
-  const shares = spreadDiscount(discount, grosses);
+  const shares = spreadDiscount(discount, grosses, subtotal);
 
-  const lines = input.lines.map((line, index): PricedLine => {
+  const lines: PricedLine[] = [];
+  const totals = { taxable: 0, tax: 0, cgst: 0, sgst: 0, exact: 0 };
+  for (let index = 0; index < input.lines.length; index++) {
+    const line = input.lines[index];
     const gross = grosses[index];
     const net = gross - shares[index];
     const rate = line.taxRateBp;
@@ -94,7 +102,7 @@ export function priceBill(input: PricingInput): PricedBill {
     const sgst = Math.floor(tax / 2);
     const taxable = input.pricesIncludeTax ? net - tax : net;
     // Members written out: spreading `line` here made pricing a hundred times slower in V8.
-    return {
+    lines.push({
       variantId: line.variantId,
       productName: line.productName,
       quantityUnits: line.quantityUnits,
@@ -102,7 +110,7 @@ export function priceBill(input: PricingInput): PricedBill {
       discountPaise: line.discountPaise,
       discountPercentBp: line.discountPercentBp,
       taxRateBp: line.taxRateBp,
-      lineDiscountPaise: lineDiscounts[index].discount,
+      lineDiscountPaise: lineDiscounts[index],
       grossPaise: gross,
       billDiscountPaise: shares[index],
       taxablePaise: taxable,
@@ -110,22 +118,26 @@ export function priceBill(input: PricingInput): PricedBill {
       cgstPaise: tax - sgst,
       sgstPaise: sgst,
       totalPaise: taxable + tax,
-    };
-  });
+    });
+    totals.taxable += taxable;
+    totals.tax += tax;
+    totals.cgst += tax - sgst;
+    totals.sgst += sgst;
+    totals.exact += taxable + tax;
+  }
 
-  const exactTotal = sum(lines.map((line) => line.totalPaise));
   return {
     lines,
     pricesIncludeTax: input.pricesIncludeTax,
     subtotalPaise: subtotal,
     discountPaise: discount,
-    taxablePaise: sum(lines.map((line) => line.taxablePaise)),
-    taxPaise: sum(lines.map((line) => line.taxPaise)),
-    cgstPaise: sum(lines.map((line) => line.cgstPaise)),
-    sgstPaise: sum(lines.map((line) => line.sgstPaise)),
-    exactTotalPaise: exactTotal,
+    taxablePaise: totals.taxable,
+    taxPaise: totals.tax,
+    cgstPaise: totals.cgst,
+    sgstPaise: totals.sgst,
+    exactTotalPaise: totals.exact,
     roundOffPaise: input.roundOffPaise,
-    totalPaise: exactTotal + input.roundOffPaise,
+    totalPaise: totals.exact + input.roundOffPaise,
   };
 }
 
@@ -133,9 +145,8 @@ export function priceBill(input: PricingInput): PricedBill {
  * Spreads a bill discount over the lines in proportion to their gross; the last line with a gross
  * takes the remainder. No line is discounted below zero.
  */
-function spreadDiscount(discount: number, grosses: number[]): number[] {
+function spreadDiscount(discount: number, grosses: number[], total: number): number[] {
   const shares = grosses.map(() => 0);
-  const total = sum(grosses);
   let last = grosses.length - 1;
   while (last >= 0 && grosses[last] === 0) last--;
   if (discount === 0 || last < 0) return shares;
@@ -155,10 +166,6 @@ function spreadDiscount(discount: number, grosses: number[]): number[] {
     excess -= taken;
   }
   return shares;
-}
-
-function sum(values: number[]): number {
-  return values.reduce((total, value) => total + value, 0);
 }
 
 /** a × b ÷ d rounded half up, exact for non-negative integers. */
