@@ -176,7 +176,10 @@ try {
     `WAL file: ${mb(walAtStart)} at the start, ${mb(walAtEnd)} at the end, ${mb(walLargest)} at its largest`,
   );
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
+  // A server that already stopped (it failed to start) sends no more exit.
+  if (server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }
