@@ -6,6 +6,7 @@ import { linkMovementChains } from '../src/db/migrations/021_movement_chains.js'
 import type { StockMovementType } from '../src/catalog/tables.js';
 import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { addProduct, api } from './salesFixtures.js';
 import { moveStockEveryWay, type StockVariants } from './stockFixture.js';
 
 let app: FastifyInstance;
@@ -33,10 +34,14 @@ interface Movement {
 
 /** Every movement of the shop in the history's order, newest first, read without any chain. */
 async function everyMovement(): Promise<Movement[]> {
+  return everyMovementOf(shop.tenantId);
+}
+
+async function everyMovementOf(tenantId: string): Promise<Movement[]> {
   return app.db
     .selectFrom('stock_movements')
     .select(['id', 'branch_id', 'variant_id', 'movement_type'])
-    .where('tenant_id', '=', shop.tenantId)
+    .where('tenant_id', '=', tenantId)
     .orderBy('created_at', 'desc')
     .orderBy(sql`rowid`, 'desc')
     .execute();
@@ -107,6 +112,45 @@ describe('stock history pages match the movements in order, whichever way they a
       .execute();
     assert.ok(Number(deepest.depth) > 60, `deepest chain ${deepest.depth}`);
   });
+});
+
+test("a movement stamped before its variant's newest still heads the variant's history", async () => {
+  // The clock stepped back, or a writer that read it earlier took the shop's turn later.
+  const backwards = await createShop(app, { code: 'backwards' });
+  const tea = await addProduct(app, backwards, { name: 'Tea', price: 10, cost: 8, gst: 5 });
+  const start = now;
+  for (const [back, quantity] of [
+    [0, 5],
+    [120_000, 3],
+    [60_000, 2],
+  ]) {
+    now = start - back;
+    const moved = await api(app, backwards.token, 'POST', '/stock/in', {
+      items: [{ variantId: tea, quantity }],
+    });
+    assert.equal(moved.statusCode, 201, moved.body);
+  }
+  now = start;
+  const timeOrdered = (await everyMovementOf(backwards.tenantId)).map((m) => m.id);
+  const history = await listStockHistory(app.db, backwards.tenantId, backwards.branchId, {
+    page: 1,
+    limit: 50,
+    movementType: undefined,
+    variantId: tea,
+  });
+  assert.deepEqual(
+    history.items.map((item) => item.id),
+    timeOrdered,
+  );
+  // Newest first: from the stock on hand back to the first entry.
+  assert.deepEqual(
+    history.items.map((item) => [item.quantity_change, item.balance_after]),
+    [
+      [2, 10],
+      [3, 8],
+      [5, 5],
+    ],
+  );
 });
 
 test('linking stored movements afresh gives the chains that posting them built', async () => {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer } from '../src/app.js';
+import { ReadThreads } from '../src/db/readDatabase.js';
+import { WalCheckpoints } from '../src/db/walCheckpoints.js';
 import { createShop, testConfig } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
@@ -87,3 +90,17 @@ test(
     }
   },
 );
+
+test('a checkpoint thread that fails hands the WAL back to the commits', async () => {
+  // With the commits' own checkpoints off, nothing else would ever cut the WAL back.
+  const file = join(testConfig().dataDir, 'missing.sqlite');
+  const turned: boolean[] = [];
+  const checkpoints = new WalCheckpoints(file, new ReadThreads(file), (on) => turned.push(on));
+  try {
+    checkpoints.wrote();
+    for (let waited = 0; turned.length === 0 && waited < 5000; waited += 50) await sleep(50);
+    assert.deepEqual(turned, [true]);
+  } finally {
+    await checkpoints.close();
+  }
+});

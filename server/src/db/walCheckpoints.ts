@@ -96,7 +96,8 @@ export class WalCheckpoints {
       this.written = false;
       this.running = this.checkpoint()
         // A checkpoint that fails leaves its pages to the next one; no commit depends on it.
-        .catch(() => {})
+        // Until one succeeds, commits checkpoint the WAL themselves, or it would grow unbounded.
+        .catch(() => this.checkpointOnCommit(true))
         .finally(() => {
           this.running = null;
           this.schedule();

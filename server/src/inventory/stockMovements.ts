@@ -114,10 +114,15 @@ export async function postStockMovements(
 
 type ChainLink = Pick<DB['stock_movements'], 'id' | 'depth' | 'jump_id' | 'jump_depth'>;
 
+/** A chain's newest movement, with its time. */
+type ChainEnd = ChainLink & Pick<DB['stock_movements'], 'created_at'>;
+
 /**
  * Puts each new movement at the newest end of its variant's chain in the branch. The current
  * end and its jump are read in one statement; a variant moving three or more times in one batch
- * may need an older jump, read when it does.
+ * may need an older jump, read when it does. A movement is never stamped before the end it
+ * follows (a clock set back, a writer that read the time before waiting for the shop's turn),
+ * so the chain keeps the order of the branch's time-ordered history.
  */
 async function linkChains(
   trx: Transaction<DB>,
@@ -135,6 +140,7 @@ async function linkChains(
       'm.depth',
       'm.jump_id',
       'm.jump_depth',
+      'm.created_at',
       'j.jump_id as jump_jump_id',
       'j.jump_depth as jump_jump_depth',
     ])
@@ -143,7 +149,7 @@ async function linkChains(
     .where('b.variant_id', 'in', [...new Set(rows.map((row) => row.variant_id))])
     .execute();
   const links = new Map<string, ChainLink>();
-  const newest = new Map<string, ChainLink>();
+  const newest = new Map<string, ChainEnd>();
   for (const end of ends) {
     links.set(end.id, end);
     if (end.jump_id && end.jump_jump_depth !== null) {
@@ -173,12 +179,14 @@ async function linkChains(
       row.jump_depth = jumpDepth(row.depth);
       if (row.jump_depth === previous.depth) row.jump_id = previous.id;
       else if (row.jump_depth > 0) row.jump_id = (await link(previous.jump_id!)).jump_id;
+      if (row.created_at < previous.created_at) row.created_at = previous.created_at;
     }
-    const added: ChainLink = {
+    const added: ChainEnd = {
       id: row.id,
       depth: row.depth!,
       jump_id: row.jump_id ?? null,
       jump_depth: row.jump_depth!,
+      created_at: row.created_at,
     };
     links.set(row.id, added);
     newest.set(key, added);
