@@ -1,12 +1,12 @@
 // Stalls behind long reads: node --import tsx bench/stall/run.mts   (from the repository root)
 //
 // The real server in its own process on a temp SQLite file holding 50,000 products and 100,000
-// bills. One client asks a signed-in GET (/auth/me) and saves 3-line bills, one after another,
-// for 8 s alone (after 2 s of warm-up), then for 8 s while ten other clients (on a thread of
-// their own, readers.mjs) read the dashboard and search the catalogue without pause. Prints the
+// bills (written first by seed.mts, in a process of its own). One client asks a signed-in GET
+// (/auth/me) and saves 3-line bills, one after another, for 8 s alone (after 2 s of warm-up),
+// then for 8 s while ten other clients (on a thread of their own, readers.mjs) read the dashboard and search the catalogue without pause. Prints the
 // p99 of each, alone and beside the readers (target: under 2× alone), and the size of the
 // database's WAL file at the start, at the end and at its largest.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -68,13 +68,22 @@ function p99(values: number[]): number {
 const dataDir = mkdtempSync(join(tmpdir(), 'tallivo-bench-stall-'));
 const walFile = join(dataDir, 'tallivo.sqlite-wal');
 const walSize = () => statSync(walFile, { throwIfNoEntry: false })?.size ?? 0;
+const env = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  JWT_SECRET: randomBytes(48).toString('hex'),
+  LOG_LEVEL: 'warn',
+};
+const seeded = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'seed.mts')], {
+  env,
+  stdio: 'inherit',
+});
+if (seeded.status !== 0) {
+  rmSync(dataDir, { recursive: true, force: true });
+  throw new Error(`the seed exited with ${seeded.status}`);
+}
 const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'server.mts')], {
-  env: {
-    ...process.env,
-    DATA_DIR: dataDir,
-    JWT_SECRET: randomBytes(48).toString('hex'),
-    LOG_LEVEL: 'warn',
-  },
+  env,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 try {
@@ -167,7 +176,10 @@ try {
     `WAL file: ${mb(walAtStart)} at the start, ${mb(walAtEnd)} at the end, ${mb(walLargest)} at its largest`,
   );
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
+  // A server that already stopped (it failed to start) sends no more exit.
+  if (server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }

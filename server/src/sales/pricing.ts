@@ -245,15 +245,15 @@ export const billPricingRequestSchema = z.object({
 
 export type BillPricingRequest = z.infer<typeof billPricingRequestSchema>;
 
-/**
- * Validates a bill body (the pricing request or a schema extending it); a problem with a line is
- * named by its place in the cart, as in "Line 2: Quantity must be above 0."
- */
 /** A bill request read by `schema`, its line refusals naming the line ("Line 2: …"). */
 export function billRequestSchema<T>(schema: ZodType<T>) {
   return { parseRequest: (body: unknown) => parseBillRequest(schema, body) };
 }
 
+/**
+ * Validates a bill body (the pricing request or a schema extending it); a problem with a line is
+ * named by its place in the cart, as in "Line 2: Quantity must be above 0."
+ */
 export function parseBillRequest<T>(schema: ZodType<T>, body: unknown): T {
   const result = schema.safeParse(body ?? {});
   if (result.success) return result.data;
