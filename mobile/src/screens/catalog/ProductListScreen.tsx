@@ -27,6 +27,8 @@ type Props = StackScreenProps<MainStackParamList, 'ProductList'>;
 
 const PAGE_SIZE = 100;
 const SEARCH_DELAY_MS = 300;
+// The next page is asked for this many screens before the end.
+const END_THRESHOLD = 0.5;
 
 // Every row has room for a two-line subtitle, so the list knows where each row is without
 // measuring it.
@@ -37,12 +39,6 @@ const rowLayout = (_: unknown, index: number) => ({
   offset: (ROW_HEIGHT + ROW_GAP) * index,
   index,
 });
-
-// The list answers a scroll by mounting the rows that come into reach; in a transition React draws
-// them in slices between frames instead of in one task that holds up the scroll.
-const renderSlicedScroller = (props: ScrollViewProps) => (
-  <ScrollView {...props} onScroll={(event) => startTransition(() => props.onScroll?.(event))} />
-);
 
 const NO_STOCK_BADGE = { label: 'No stock', color: colors.warning, bg: colors.warningLight };
 
@@ -167,6 +163,24 @@ export function ProductListScreen({ navigation }: Props) {
     (productId: string) => navigation.navigate('ProductForm', { productId }),
     [navigation],
   );
+  // On the web the list answers a scroll (mounting the rows that come into reach) in a transition,
+  // which React draws in slices between frames instead of in one task that holds up the scroll.
+  // The list asks for the next page only once its last row is drawn, which a slow device may not
+  // have done when the scroll reaches the end; the scroll itself asks for it too.
+  const renderSlicedScroller = useCallback(
+    (props: ScrollViewProps) => (
+      <ScrollView
+        {...props}
+        onScroll={(event) => {
+          startTransition(() => props.onScroll?.(event));
+          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+          const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
+          if (toEnd < layoutMeasurement.height * END_THRESHOLD) void loadMore();
+        }}
+      />
+    ),
+    [loadMore],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
       <ProductRow product={item} onOpen={openProduct} onEdit={editProduct} />
@@ -213,7 +227,7 @@ export function ProductListScreen({ navigation }: Props) {
         maxToRenderPerBatch={3}
         windowSize={3}
         onEndReached={loadMore}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         keyboardShouldPersistTaps="handled"
         // React Native for Web's translateZ(0) makes Chromium layer the rows one by one.
