@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addCustomer, addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -45,18 +46,26 @@ test('twenty bills at once take the next twenty numbers and move stock by their 
   assert.equal(await stockOf(app, shop, tea), stockBefore - sold);
   const movements = await app.db
     .selectFrom('stock_movements')
-    .select(['quantity_change', 'balance_after'])
+    .select(['id', 'quantity_change', 'balance_after'])
     .where('tenant_id', '=', shop.tenantId)
     .where('variant_id', '=', tea)
-    .orderBy('balance_after', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
     .execute();
-  // Every balance is the one before it less this movement: no two sales read the same balance.
+  // In the order of their times, every balance is the one before it less this movement: no two
+  // sales read the same balance, and none is stamped before the sale it followed.
   for (let index = 1; index < movements.length; index++) {
     assert.equal(
-      movements[index].balance_after,
-      movements[index - 1].balance_after + movements[index].quantity_change,
+      movements[index - 1].balance_after,
+      movements[index].balance_after + movements[index - 1].quantity_change,
     );
   }
+  // The variant's history, read along its chain, is that same order.
+  const history = await api(app, shop.token, 'GET', `/stock/history?variantId=${tea}&limit=200`);
+  assert.deepEqual(
+    history.json().data.items.map((item: { id: string }) => item.id),
+    movements.map((movement) => movement.id),
+  );
 });
 
 test('two bills spending one store-credit balance at once: one is saved, the other refused', async () => {
