@@ -83,8 +83,6 @@ export function settingsRoutes(): Route[] {
       method: 'DELETE',
       url: '/shop-settings/logo',
       access: SETTINGS,
-      // Read by the route itself, with its own size limit.
-      multipart: true,
       handler: async (request) => {
         await replaceLogo(request, null);
         return ok(await readShopSettings(request.server.db, request.auth.tenantId));
