@@ -86,3 +86,22 @@ test('reads held back run none while the work runs, and all answer after it', as
   assert.equal(events[held + 1], 'released', events.join(', '));
   assert.ok(held < 8, 'the reads already begun had to end first, not all of them');
 });
+
+test('reads asked as the read threads close, or after, are refused rather than left unanswered', async (t) => {
+  if (app.config.databaseUrl) return t.skip('the read threads of SQLite');
+  const threads = new ReadThreads(app.config.databaseFile);
+  const slow = `with recursive i(k) as (select 1 union all select k + 1 from i where k < 300000)
+    select count(*) as counted from i`;
+  // More than the threads take at once, so some still wait in the queue when they close.
+  const asked = Array.from({ length: 8 }, () => threads.read(slow, []));
+  const closed = threads.close();
+  const settled = Promise.allSettled([...asked, threads.read('select 1 as one', [])]);
+  await closed;
+  const outcomes = await settled;
+  assert.ok(
+    outcomes.every(
+      (outcome) => outcome.status === 'fulfilled' || /closed/.test(String(outcome.reason)),
+    ),
+  );
+  assert.equal(outcomes.at(-1)!.status, 'rejected');
+});

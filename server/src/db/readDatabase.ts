@@ -127,10 +127,12 @@ export class ReadThreads {
   private holding = false;
   /** Called once no read runs while reads are held back. */
   private drained: (() => void) | null = null;
+  private closed = false;
 
   constructor(private readonly file: string) {}
 
   read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    if (this.closed) return Promise.reject(new Error('The read connection was closed.'));
     this.readers ??= Array.from(
       { length: READERS },
       () =>
@@ -184,6 +186,11 @@ export class ReadThreads {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    // Reads still waiting would otherwise be handed to a stopped thread and never answered.
+    const closed = new Error('The read connection was closed.');
+    for (const read of this.queue.splice(0)) read.reject(closed);
+    for (const read of this.deferred.splice(0)) read.reject(closed);
     await Promise.all((this.readers ?? []).map((reader) => reader.close()));
   }
 }
