@@ -14,6 +14,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath },
     viewport: { width: 420, height: 860 },
+    // The shop's own zone, as on a phone at its counter: between 18:30 and midnight UTC the
+    // machine's date is a day behind the shop's, and "today" would leave out today's bills.
+    timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
   },
 });
