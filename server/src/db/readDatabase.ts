@@ -42,6 +42,9 @@ interface QueuedRead {
  */
 const READS_HANDED = 2;
 
+/** Why a read asked of closed read threads fails. */
+const CLOSED = 'The read connection was closed.';
+
 /** One worker thread, which answers its reads in turn. */
 class Reader {
   /** Started when first asked, and again after it stopped. */
@@ -107,7 +110,7 @@ class Reader {
   async close(): Promise<void> {
     this.closing = true;
     await this.worker?.terminate();
-    this.fail(new Error('The read connection was closed.'));
+    this.fail(new Error(CLOSED));
     this.onAnswer();
   }
 }
@@ -132,7 +135,7 @@ export class ReadThreads {
   constructor(private readonly file: string) {}
 
   read(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
-    if (this.closed) return Promise.reject(new Error('The read connection was closed.'));
+    if (this.closed) return Promise.reject(new Error(CLOSED));
     this.readers ??= Array.from(
       { length: READERS },
       () =>
@@ -188,7 +191,7 @@ export class ReadThreads {
   async close(): Promise<void> {
     this.closed = true;
     // Reads still waiting would otherwise be handed to a stopped thread and never answered.
-    const closed = new Error('The read connection was closed.');
+    const closed = new Error(CLOSED);
     for (const read of this.queue.splice(0)) read.reject(closed);
     for (const read of this.deferred.splice(0)) read.reject(closed);
     await Promise.all((this.readers ?? []).map((reader) => reader.close()));
