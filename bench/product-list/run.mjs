@@ -5,7 +5,7 @@
 // build on the real shop server with a fresh data folder and drives the system Chromium
 // (CHROMIUM_PATH, else /usr/bin/chromium). Prints figures; asserts nothing.
 
-/* global window, requestAnimationFrame -- code run in the page */
+/* global window, document, requestAnimationFrame -- code run in the page */
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -110,11 +110,19 @@ async function main() {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('button', { name: 'Open menu' }).first().click();
 
+    // Playwright sets up its page-side helper on the first wait in the page; done here, before the
+    // slowdown, so that the opening's figure does not carry it.
+    await page.waitForFunction(() => document.body !== null);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(installFrameProbe);
     const opened = Date.now();
     await page.getByText('Products', { exact: true }).click();
-    await page.getByRole('button', { name: '0001 Shelf Item' }).waitFor({ timeout: 30_000 });
+    // Waited for in the page by its text: a locator by role names every button of the page on each
+    // try, which at 4× slowdown is itself a long frame that the figure would count.
+    await page.waitForFunction(() => document.body.textContent.includes('0001 Shelf Item'), null, {
+      polling: 100,
+      timeout: 30_000,
+    });
     // Let the slide-in end before the figure is taken.
     await page.waitForTimeout(1000);
     console.log(`\nAt 4× CPU slowdown, 412 × 860 window`);
@@ -124,18 +132,20 @@ async function main() {
     const list = page.getByRole('button', { name: '0001 Shelf Item' });
     const box = await list.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Finding the row is the bench's own work, not the list's.
+    await takeFrames(page);
     for (let i = 0; i < SCROLLS; i += 1) {
       await page.mouse.wheel(0, 700);
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(1000);
     const frames = await takeFrames(page);
-    // A row's name holds all its texts, the product's name among them.
-    const lastRow = await page
-      .getByRole('button', { name: /^\d{4} Shelf Item/ })
-      .last()
-      .textContent();
-    const lastShown = lastRow?.match(/\d{4} Shelf Item/)?.[0];
+    // The furthest row drawn; the list's row views are not in the order of their rows.
+    const names = await page.getByRole('button', { name: /^\d{4} Shelf Item/ }).allTextContents();
+    const lastShown = names
+      .map((name) => name.match(/\d{4} Shelf Item/)?.[0] ?? '')
+      .sort()
+      .at(-1);
     report(`scrolling ${SCROLLS} × 700 px (down to "${lastShown}")`, frames);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   } finally {

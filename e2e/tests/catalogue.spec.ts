@@ -69,6 +69,8 @@ test('a product made in sizes sells at once, and a new price leaves the earlier 
   await expect(page.getByLabel('Stock L')).toHaveValue('3');
   await page.getByRole('button', { name: /Save Product/ }).click();
 
+  // The list draws only the rows near its view: the kurta is found as the owner would, by name.
+  await page.getByLabel('Search products...').fill('Cotton Kurta');
   const row = page.getByRole('button', { name: 'Cotton Kurta' });
   await expect(row).toContainText('Ethnic Wear · 3 sizes · Stock 10 pcs');
   await expect(row).toContainText('₹499.00');
@@ -85,6 +87,7 @@ test('a product made in sizes sells at once, and a new price leaves the earlier 
   const billId = sold.items[0].id as string;
 
   await openFromMenu(page, 'Products');
+  await page.getByLabel('Search products...').fill('Cotton Kurta');
   await page.getByRole('button', { name: 'Cotton Kurta' }).click();
   await expect(page.getByText('Total stock (all sizes)')).toBeVisible();
   await expect(page.getByLabel('Total stock')).toHaveText('9 pcs');

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -69,9 +69,7 @@ export function ListRow({
 
   const content = (
     <>
-      <View style={[styles.iconBox, tint('backgroundColor', iconBg)]}>
-        <RowIcon name={icon} size={20} color={iconColor} />
-      </View>
+      <IconBox icon={icon} color={iconColor} bg={iconBg} />
       <View style={styles.texts}>
         {badge ? (
           <View style={styles.titleLine}>
@@ -92,14 +90,7 @@ export function ListRow({
         ) : null}
       </View>
       {rightPart ?? null}
-      {chevron ? (
-        <RowIcon
-          name="chevron-right"
-          size={22}
-          color={colors.textMuted}
-          testID="list-row-chevron"
-        />
-      ) : null}
+      {chevron ? <Chevron /> : null}
     </>
   );
 
@@ -124,6 +115,30 @@ export function ListRow({
     </Pressable>
   );
 }
+
+// A row of a long list is handed other texts as the list scrolls: its icon and chevron are
+// drawn again only when they change.
+const IconBox = memo(function IconBox({
+  icon,
+  color,
+  bg,
+}: {
+  icon: IconName;
+  color: string;
+  bg: string;
+}) {
+  return (
+    <View style={[styles.iconBox, tint('backgroundColor', bg)]}>
+      <RowIcon name={icon} size={20} color={color} />
+    </View>
+  );
+});
+
+const Chevron = memo(function Chevron() {
+  return (
+    <RowIcon name="chevron-right" size={22} color={colors.textMuted} testID="list-row-chevron" />
+  );
+});
 
 // A long list draws many rows at once. Their tints come from a few theme colours: one shared style
 // per colour keeps each row free of style objects of its own, which the browser would otherwise be

@@ -1,13 +1,5 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ScrollViewProps,
-} from 'react-native';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -16,56 +8,16 @@ import { apiError } from '../../api/client';
 import { fetchProducts, type Product } from '../../api/catalog';
 import type { MainStackParamList } from '../../app/navigation';
 import { EmptyState } from '../../components/EmptyState';
-import { ListRow } from '../../components/ListRow';
 import { ScreenSearch } from '../../components/ScreenSearch';
 import { useDrawnAfterOpening } from '../../components/useDrawnAfterOpening';
 import { showAlert } from '../../platform/alert';
 import { colors } from '../../theme/colors';
-import { hasNoStock, productListSubtitle, productPriceText } from './productSummary';
+import { ProductRows } from './ProductRows';
 
 type Props = StackScreenProps<MainStackParamList, 'ProductList'>;
 
 const PAGE_SIZE = 100;
 const SEARCH_DELAY_MS = 300;
-// The next page is asked for this many screens before the end.
-const END_THRESHOLD = 0.5;
-
-// Every row has room for a two-line subtitle, so the list knows where each row is without
-// measuring it.
-const ROW_HEIGHT = 84;
-const ROW_GAP = 8;
-const rowLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT + ROW_GAP,
-  offset: (ROW_HEIGHT + ROW_GAP) * index,
-  index,
-});
-
-const NO_STOCK_BADGE = { label: 'No stock', color: colors.warning, bg: colors.warningLight };
-
-interface ProductRowProps {
-  product: Product;
-  onOpen: (productId: string) => void;
-  onEdit: (productId: string) => void;
-}
-
-const ProductRow = memo(function ProductRow({ product, onOpen, onEdit }: ProductRowProps) {
-  const empty = hasNoStock(product);
-  return (
-    <ListRow
-      title={product.name}
-      subtitle={productListSubtitle(product)}
-      right={productPriceText(product)}
-      icon="package-variant"
-      iconColor={empty ? colors.warning : colors.primary}
-      iconBg={empty ? colors.warningLight : colors.primaryLight}
-      badge={empty ? NO_STOCK_BADGE : undefined}
-      onPress={() => onOpen(product.id)}
-      onLongPress={() => onEdit(product.id)}
-      accessibilityLabel={product.name}
-      style={styles.row}
-    />
-  );
-});
 
 /** The shop's products, searched on the server, opened for detail or edit. */
 export function ProductListScreen({ navigation }: Props) {
@@ -163,31 +115,6 @@ export function ProductListScreen({ navigation }: Props) {
     (productId: string) => navigation.navigate('ProductForm', { productId }),
     [navigation],
   );
-  // On the web the list answers a scroll (mounting the rows that come into reach) in a transition,
-  // which React draws in slices between frames instead of in one task that holds up the scroll.
-  // The list asks for the next page only once its last row is drawn, which a slow device may not
-  // have done when the scroll reaches the end; the scroll itself asks for it too.
-  const renderSlicedScroller = useCallback(
-    (props: ScrollViewProps) => (
-      <ScrollView
-        {...props}
-        onScroll={(event) => {
-          startTransition(() => props.onScroll?.(event));
-          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-          const toEnd = contentSize.height - layoutMeasurement.height - contentOffset.y;
-          if (toEnd < layoutMeasurement.height * END_THRESHOLD) void loadMore();
-        }}
-      />
-    ),
-    [loadMore],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: Product }) => (
-      <ProductRow product={item} onOpen={openProduct} onEdit={editProduct} />
-    ),
-    [openProduct, editProduct],
-  );
-
   // The search field, the list and the button come a moment after the screen's header.
   const drawn = useDrawnAfterOpening();
   let empty = null;
@@ -214,25 +141,14 @@ export function ProductListScreen({ navigation }: Props) {
         placeholder="Search products..."
         loading={loading && products.length > 0}
       />
-      <FlatList
-        data={products}
-        keyExtractor={(product) => product.id}
-        renderItem={renderItem}
-        contentContainerStyle={products.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={empty}
-        // Small batches, one screen above and below the rows in view: a fast scroll then renders
-        // few rows in each frame (seven screens deep, every frame of such a scroll ran long).
-        getItemLayout={rowLayout}
-        initialNumToRender={8}
-        maxToRenderPerBatch={3}
-        windowSize={3}
+      <ProductRows
+        products={products}
+        onOpen={openProduct}
+        onEdit={editProduct}
+        empty={empty}
         onEndReached={loadMore}
-        onEndReachedThreshold={END_THRESHOLD}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        keyboardShouldPersistTaps="handled"
-        // React Native for Web's translateZ(0) makes Chromium layer the rows one by one.
-        style={Platform.OS === 'web' ? styles.webList : undefined}
-        renderScrollComponent={Platform.OS === 'web' ? renderSlicedScroller : undefined}
+        refreshing={refreshing}
+        onRefresh={refresh}
       />
       <FAB
         icon="plus"
@@ -247,9 +163,5 @@ export function ProductListScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { paddingHorizontal: 16, paddingBottom: 96 },
-  emptyList: { flexGrow: 1 },
-  row: { height: ROW_HEIGHT, marginBottom: ROW_GAP },
-  webList: { transform: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

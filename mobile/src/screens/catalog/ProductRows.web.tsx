@@ -1,0 +1,111 @@
+import { memo, startTransition, useDeferredValue, useEffect, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { END_THRESHOLD, ProductRow, ROW_STRIDE, type ProductRowProps } from './ProductRow';
+import type { ProductRowsProps } from './ProductRows';
+import { rowWindow, slotCount } from './rowWindow';
+
+// Rows drawn above and below the ones in view.
+const OVERSCAN = 3;
+const PADDING_BOTTOM = 96;
+
+/** One row view at its place in the list; it is handed another row as the list scrolls. */
+const PlacedRow = memo(function PlacedRow({ index, ...row }: ProductRowProps & { index: number }) {
+  return (
+    <View style={[styles.place, { top: index * ROW_STRIDE }]}>
+      <ProductRow {...row} />
+    </View>
+  );
+});
+
+/**
+ * The product list in the browser. The browser's own list mounts and removes rows as they come
+ * into reach, and each mount or removal lays out the whole list again; here a fixed set of row
+ * views is placed by hand (every row has the same height) and handed from row to row as the list
+ * scrolls, so a scroll or a new page changes texts and places, and mounts nothing.
+ */
+export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: ProductRowsProps) {
+  const windowHeight = useWindowDimensions().height;
+  const [view, setView] = useState({ offset: 0, height: windowHeight });
+  // The first draw has only the rows in view; the ones around them follow between frames.
+  const overscan = useDeferredValue(OVERSCAN, 0);
+  const count = products.length;
+  const contentHeight = count * ROW_STRIDE + PADDING_BOTTOM;
+  const nearEnd = (offset: number, height: number) =>
+    count > 0 && contentHeight - height - offset < height * END_THRESHOLD;
+
+  // A page shorter than the screen, or a taller window, brings the end into reach without a scroll.
+  const endInView = nearEnd(view.offset, view.height);
+  useEffect(() => {
+    if (endInView) onEndReached();
+  }, [endInView, count, onEndReached]);
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = nativeEvent.contentOffset.y;
+    // Redrawn only when the rows in view change, not on every pixel of the scroll; in a transition,
+    // which React draws in slices between frames.
+    const top = Math.floor(offset / ROW_STRIDE);
+    startTransition(() =>
+      setView((shown) =>
+        Math.floor(shown.offset / ROW_STRIDE) === top ? shown : { ...shown, offset },
+      ),
+    );
+    if (nearEnd(offset, nativeEvent.layoutMeasurement.height)) onEndReached();
+  };
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { height } = nativeEvent.layout;
+    setView((shown) => (shown.height === height ? shown : { ...shown, height }));
+  };
+
+  // Counted on the window, which the list never outgrows: the list's own height comes a moment
+  // after its first draw, and a new count would hand every row to another view.
+  const slots = slotCount(Math.max(windowHeight, view.height), ROW_STRIDE, OVERSCAN);
+  const { first, end } = rowWindow(view.offset, view.height, count, ROW_STRIDE, overscan);
+  const rows = new Array(slots).fill(null);
+  for (let index = first; index < end; index += 1) {
+    rows[index % slots] = (
+      <PlacedRow
+        key={index % slots}
+        index={index}
+        product={products[index]}
+        onOpen={onOpen}
+        onEdit={onEdit}
+      />
+    );
+  }
+  return (
+    <ScrollView
+      style={styles.scroller}
+      contentContainerStyle={count === 0 ? styles.emptyList : { height: contentHeight }}
+      testID="product-rows"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+    >
+      {count === 0 ? empty : rows}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The browser scroller's translateZ(0) makes Chromium layer the rows one by one.
+  scroller: { flex: 1, transform: 'none' },
+  emptyList: { flexGrow: 1 },
+  place: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: ROW_STRIDE,
+    // Laid out on its own; not clipped, so that a focused row's outline shows whole.
+    contain: 'size layout',
+  } as ViewStyle,
+});
