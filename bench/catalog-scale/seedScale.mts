@@ -6,6 +6,7 @@ import { createShop } from '../../server/src/auth/shops.js';
 import { newId } from '../../server/src/db/ids.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { formatBillNumber } from '../../server/src/sales/billNumber.js';
+import { movementCounts } from '../../server/src/inventory/tables.js';
 
 export const SCALE_SHOP = { code: 'scale', mobile: '9000000001', password: 'scale-bench-pass' };
 
@@ -184,6 +185,7 @@ export async function seedScaleShop(
           quantity: ((n * 7) % 90) * 10_000,
           updated_at: stamp,
           last_movement_id: null,
+          ...movementCounts([]),
         });
       }
       sellable.push({ id: variantId, name, sku, price });

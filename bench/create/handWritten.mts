@@ -31,10 +31,11 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     left join stock_movements j on j.id = m.jump_id
     where b.tenant_id = ? and b.branch_id = ? and b.variant_id = ?`);
   const balance = sqlite.prepare(`insert into stock_balances (id, tenant_id, branch_id, variant_id,
-    quantity, updated_at, last_movement_id) values (?, ?, ?, ?, ?, ?, ?)
+    quantity, updated_at, last_movement_id, sale_movements) values (?, ?, ?, ?, ?, ?, ?, 1)
     on conflict (tenant_id, branch_id, variant_id) do update set
     quantity = quantity + excluded.quantity, updated_at = excluded.updated_at,
-    last_movement_id = excluded.last_movement_id returning quantity`);
+    last_movement_id = excluded.last_movement_id, sale_movements = sale_movements + 1
+    returning quantity`);
   const movement = sqlite.prepare(`insert into stock_movements (id, tenant_id, branch_id,
     variant_id, movement_type, quantity_change, balance_after, reference_type, reference_id, notes,
     created_by, created_at, previous_id, depth, jump_id, jump_depth)

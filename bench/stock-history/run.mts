@@ -17,6 +17,12 @@ import type { DB } from '../../server/src/db/schema.js';
 import { jumpDepth } from '../../server/src/inventory/movementChain.js';
 import type { HistoryQuery } from '../../server/src/inventory/schemas.js';
 import { listStockHistory } from '../../server/src/inventory/stockQueries.js';
+import {
+  MOVEMENT_COUNT_COLUMNS,
+  movementCounts,
+  type MovementCountColumn,
+  type MovementCounts,
+} from '../../server/src/inventory/tables.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
 import { percentile } from '../percentile.mjs';
 
@@ -64,6 +70,7 @@ const filling = Date.now();
 const start = Date.now() - 365 * 24 * 3600 * 1000;
 const step = (365 * 24 * 3600 * 1000) / MOVEMENTS;
 const balances = new Map<string, number>();
+const counts = new Map<string, MovementCounts>();
 // Each variant's chain in the branch, oldest first, continued from the demo's opening stock.
 const chains = new Map<string, string[]>();
 for (const row of await app.db
@@ -84,6 +91,9 @@ await app.db.transaction().execute(async (trx) => {
       const change = type === 'SALE' ? -10_000 : 40_000;
       const balance = (balances.get(variantId) ?? 0) + change;
       balances.set(variantId, balance);
+      const counted = counts.get(variantId) ?? movementCounts([]);
+      counted[MOVEMENT_COUNT_COLUMNS[type]] += 1;
+      counts.set(variantId, counted);
       const chain = chains.get(variantId) ?? [];
       chains.set(variantId, chain);
       const id = randomUUID();
@@ -114,7 +124,15 @@ await app.db.transaction().execute(async (trx) => {
   for (const [variantId, chain] of chains) {
     await trx
       .updateTable('stock_balances')
-      .set({ last_movement_id: chain.at(-1)! })
+      .set((eb) => ({
+        last_movement_id: chain.at(-1)!,
+        ...Object.fromEntries(
+          Object.entries(counts.get(variantId) ?? {}).map(([column, count]) => [
+            column,
+            eb(eb.ref(column as MovementCountColumn), '+', count),
+          ]),
+        ),
+      }))
       .where('tenant_id', '=', owner.tenant_id)
       .where('branch_id', '=', owner.branch_id)
       .where('variant_id', '=', variantId)

@@ -69,7 +69,7 @@ async function answersOf(
   const tables = await tablesOf(db);
   const rows = Object.fromEntries(
     await Promise.all(
-      [...tables.map((table) => table.name), 'row_counts', 'stock_movement_counts'].map(
+      [...tables.map((table) => table.name), 'row_counts'].map(
         async (name) => [name, await rowsOf(db, name)] as const,
       ),
     ),

@@ -1,3 +1,5 @@
+import type { MovementCounts } from '../inventory/tables.js';
+
 /**
  * Money columns hold integer paise, quantity columns integer 1/10000ths of the unit and rate columns
  * hundredths of a percent (1800 is 18 %). Timestamps are ISO 8601 texts in UTC.
@@ -138,8 +140,11 @@ export interface StockMovementsTable {
   jump_depth: number;
 }
 
-/** The running stock of a variant in a branch, kept in step with its movements. */
-export interface StockBalancesTable {
+/**
+ * The running stock of a variant in a branch, kept in step with its movements, and how many of
+ * them there are of each type.
+ */
+export interface StockBalancesTable extends MovementCounts {
   id: string;
   tenant_id: string;
   branch_id: string;

@@ -1,4 +1,5 @@
 import { newId } from '../db/ids.js';
+import { movementCounts } from '../inventory/tables.js';
 import type { Kysely, Transaction } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
@@ -684,6 +685,7 @@ async function insertCatalog(
           quantity,
           updated_at: stamp,
           last_movement_id: openingId,
+          ...movementCounts(openingId ? ['OPENING'] : []),
         });
         if (openingId) {
           movements.push({

@@ -1,5 +1,6 @@
 import { newId } from '../db/ids.js';
 import { jumpDepth } from './movementChain.js';
+import { MOVEMENT_COUNT_COLUMNS, movementCounts } from './tables.js';
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
@@ -72,6 +73,7 @@ export async function postStockMovements(
       change.quantity += row.quantity_change;
       change.updated_at = row.created_at;
       change.last_movement_id = row.id;
+      change[MOVEMENT_COUNT_COLUMNS[row.movement_type]] += 1;
     } else {
       changes.set(key, {
         id: newId(),
@@ -81,6 +83,7 @@ export async function postStockMovements(
         quantity: row.quantity_change,
         updated_at: row.created_at,
         last_movement_id: row.id,
+        ...movementCounts([row.movement_type]),
       });
     }
   }
@@ -92,6 +95,12 @@ export async function postStockMovements(
         quantity: eb('stock_balances.quantity', '+', eb.ref('excluded.quantity')),
         updated_at: eb.ref('excluded.updated_at'),
         last_movement_id: eb.ref('excluded.last_movement_id'),
+        ...Object.fromEntries(
+          Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [
+            column,
+            eb(`stock_balances.${column}`, '+', eb.ref(`excluded.${column}`)),
+          ]),
+        ),
       })),
     )
     .returning(['tenant_id', 'branch_id', 'variant_id', 'quantity'])

@@ -5,6 +5,7 @@ import { unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
 import type { BalancesQuery, HistoryQuery } from './schemas.js';
+import { MOVEMENT_COUNT_COLUMNS } from './tables.js';
 
 export interface Pagination {
   page: number;
@@ -123,14 +124,29 @@ export async function listStockHistory(
   branchId: string,
   query: HistoryQuery,
 ) {
-  let counts = db
-    .selectFrom('stock_movement_counts')
+  // Counted on the balance rows: the variant's, or every variant's in the branch.
+  const counted = query.movementType
+    ? [MOVEMENT_COUNT_COLUMNS[query.movementType]]
+    : Object.values(MOVEMENT_COUNT_COLUMNS);
+  let balances = db
+    .selectFrom('stock_balances')
     .where('tenant_id', '=', tenantId)
     .where('branch_id', '=', branchId);
-  if (query.movementType) counts = counts.where('movement_type', '=', query.movementType);
-  if (query.variantId) counts = counts.where('variant_id', '=', query.variantId);
-  const { total } = await counts
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('movements'), eb.lit(0)).as('total'))
+  if (query.variantId) balances = balances.where('variant_id', '=', query.variantId);
+  const { total } = await balances
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            sql.join(
+              counted.map((column) => sql.ref(column)),
+              sql` + `,
+            ),
+          ),
+          eb.lit(0),
+        )
+        .as('total'),
+    )
     .executeTakeFirstOrThrow();
   const { page, limit } = query;
   const skipped = (page - 1) * limit;

@@ -18,7 +18,8 @@ import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
 import * as mergedBillTrees from './020_merged_bill_trees.js';
 import * as movementChains from './021_movement_chains.js';
-import * as fewerBillTrees from './022_fewer_bill_trees.js';
+import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
+import * as fewerBillTrees from './023_fewer_bill_trees.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -41,5 +42,6 @@ export const migrations: Record<string, Migration> = {
   '019_shop_row_policies': shopRowPolicies,
   '020_merged_bill_trees': mergedBillTrees,
   '021_movement_chains': movementChains,
-  '022_fewer_bill_trees': fewerBillTrees,
+  '022_movement_counts_on_balances': movementCountsOnBalances,
+  '023_fewer_bill_trees': fewerBillTrees,
 };
