@@ -290,8 +290,9 @@ export async function seedScaleShop(
     await insertAll(trx, 'bill_payments', paymentRows);
     // The next bill takes the number after the seeded ones.
     await trx
-      .insertInto('bill_number_counters')
-      .values({ tenant_id: tenantId, financial_year: 2026, last_number: bills })
+      .updateTable('row_counts')
+      .set({ bill_number_year: 2026, last_bill_number: bills })
+      .where('tenant_id', '=', tenantId)
       .execute();
   });
   const pick = <T,>(rows: T[]) =>

@@ -12,10 +12,9 @@ interface Shop {
 }
 
 export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => void {
-  const counter =
-    sqlite.prepare(`insert into bill_number_counters (tenant_id, financial_year, last_number)
-    values (?, 2026, 1) on conflict (tenant_id, financial_year)
-    do update set last_number = last_number + 1 returning last_number`);
+  const counter = sqlite.prepare(`insert into row_counts (tenant_id, bill_number_year,
+    last_bill_number) values (?, 2026, 1) on conflict (tenant_id) do update set
+    last_bill_number = last_bill_number + 1 returning last_bill_number`);
   const bill = sqlite.prepare(`insert into bills (id, tenant_id, branch_id, bill_number, bill_date,
     status, customer_id, created_by, prices_include_tax, subtotal, discount_amount, tax_amount,
     round_off_amount, total_amount, paid_amount, change_amount, loyalty_points, created_at, updated_at)
@@ -51,14 +50,13 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     cgst_amount = cgst_amount + excluded.cgst_amount, sgst_amount = sgst_amount + excluded.sgst_amount,
     cost_amount = cost_amount + excluded.cost_amount`);
   const dayBill = sqlite.prepare(`insert into report_day_bills (tenant_id, bill_date, bill_count,
-    total_amount, tax_amount, discount_amount, change_amount) values (?, ?, 1, ?, ?, 2500, ?)
+    total_amount, tax_amount, discount_amount, change_amount, cash_amount)
+    values (?, ?, 1, ?, ?, 2500, ?, ?)
     on conflict (tenant_id, bill_date) do update set bill_count = bill_count + 1,
     total_amount = total_amount + excluded.total_amount, tax_amount = tax_amount + excluded.tax_amount,
     discount_amount = discount_amount + excluded.discount_amount,
-    change_amount = change_amount + excluded.change_amount`);
-  const dayPayment = sqlite.prepare(`insert into report_day_payments (tenant_id, bill_date,
-    payment_mode, amount) values (?, ?, 'cash', ?) on conflict (tenant_id, bill_date, payment_mode)
-    do update set amount = amount + excluded.amount`);
+    change_amount = change_amount + excluded.change_amount,
+    cash_amount = cash_amount + excluded.cash_amount`);
   const key = sqlite.prepare(`insert into idempotency_keys (tenant_id, user_id, key, request_hash,
     bill_id, created_at) values (?, ?, ?, 'hash', ?, ?)`);
 
@@ -67,8 +65,8 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     .transaction(() => {
       const stamp = new Date().toISOString();
       const day = stamp.slice(0, 10);
-      const { last_number } = counter.get(tenantId) as { last_number: number };
-      const billNumber = `S2627-${String(last_number).padStart(6, '0')}`;
+      const { last_bill_number } = counter.get(tenantId) as { last_bill_number: number };
+      const billNumber = `S2627-${String(last_bill_number).padStart(6, '0')}`;
       const billId = newId();
       const lines = shop.items.map((item) => {
         const gross = Math.round(item.quantity * item.unitPrice * 100);
@@ -167,8 +165,7 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           l.unitPrice * 70 * l.units,
         );
       }
-      dayBill.run(tenantId, day, total, tax, 1_000_000 - total);
-      dayPayment.run(tenantId, day, total);
+      dayBill.run(tenantId, day, total, tax, 1_000_000 - total, 1_000_000);
       key.run(tenantId, userId, newId(), billId, stamp);
     })
     .bind(null);

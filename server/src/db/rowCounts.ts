@@ -1,10 +1,13 @@
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
 export interface RowCountsTable {
   tenant_id: string;
-  live_products: number;
-  bills: number;
+  live_products: Generated<number>;
+  bills: Generated<number>;
+  /** The financial year the shop's bills are numbered in now, and its last number. */
+  bill_number_year: number | null;
+  last_bill_number: Generated<number>;
 }
 
 /**

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { newId } from '../db/ids.js';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
 import { postStockMovements } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
 import { AppError, badRequest } from '../http/errors.js';
-import { financialYearOf, formatBillNumber } from './billNumber.js';
+import { billNumberPrefix, financialYearOf, formatBillNumber } from './billNumber.js';
 import { localDate } from './localTime.js';
 import {
   billPricingRequestSchema,
@@ -192,17 +192,10 @@ async function insertBill(
   const stamp = now.toISOString();
   const billDate = localDate(now, timeZone);
   const financialYear = financialYearOf(billDate);
-  const counter = await trx
-    .insertInto('bill_number_counters')
-    .values({ tenant_id: tenantId, financial_year: financialYear, last_number: 1 })
-    .onConflict((oc) =>
-      oc.columns(['tenant_id', 'financial_year']).doUpdateSet((eb) => ({
-        last_number: eb('bill_number_counters.last_number', '+', 1),
-      })),
-    )
-    .returning('last_number')
-    .executeTakeFirstOrThrow();
-  const billNumber = formatBillNumber(financialYear, counter.last_number);
+  const billNumber = formatBillNumber(
+    financialYear,
+    await takeBillSequence(trx, tenantId, financialYear),
+  );
 
   const billId = newId();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
@@ -337,6 +330,56 @@ async function insertBill(
     lines,
     payments,
   };
+}
+
+/**
+ * The next sequence of the shop's bills in `financialYear`. The shop's row of counts keeps the
+ * latest year's last number; a bill dated in an earlier year (a clock set back across April)
+ * numbers on from that year's bills.
+ */
+async function takeBillSequence(
+  trx: Transaction<DB>,
+  tenantId: string,
+  financialYear: number,
+): Promise<number> {
+  const counted = await trx
+    .insertInto('row_counts')
+    .values({ tenant_id: tenantId, bill_number_year: financialYear, last_bill_number: 1 })
+    .onConflict((oc) =>
+      oc
+        .column('tenant_id')
+        .doUpdateSet((eb) => ({
+          last_bill_number: eb
+            .case()
+            .when('row_counts.bill_number_year', '=', financialYear)
+            .then(eb('row_counts.last_bill_number', '+', 1))
+            .else(1)
+            .end(),
+          bill_number_year: financialYear,
+        }))
+        .where((eb) =>
+          eb.or([
+            eb('row_counts.bill_number_year', 'is', null),
+            eb('row_counts.bill_number_year', '<=', financialYear),
+          ]),
+        ),
+    )
+    .returning('last_bill_number')
+    .executeTakeFirst();
+  if (counted) return counted.last_bill_number;
+  const prefix = billNumberPrefix(financialYear);
+  const { last } = await trx
+    .selectFrom('bills')
+    .select(
+      sql<number | null>`max(cast(substr(bill_number, ${prefix.length + 1}) as integer))`.as(
+        'last',
+      ),
+    )
+    .where('tenant_id', '=', tenantId)
+    .where('bill_number', '>', prefix)
+    .where('bill_number', '<', `${prefix.slice(0, -1)}.`)
+    .executeTakeFirstOrThrow();
+  return Number(last ?? 0) + 1;
 }
 
 /** Forgets keys older than `before`; they are kept for at least a day, as retries promise. */

@@ -19,7 +19,8 @@ import * as shopRowPolicies from './019_shop_row_policies.js';
 import * as mergedBillTrees from './020_merged_bill_trees.js';
 import * as movementChains from './021_movement_chains.js';
 import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
-import * as movementChainsByRowid from './023_movement_chains_by_rowid.js';
+import * as fewerBillTrees from './023_fewer_bill_trees.js';
+import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '020_merged_bill_trees': mergedBillTrees,
   '021_movement_chains': movementChains,
   '022_movement_counts_on_balances': movementCountsOnBalances,
-  '023_movement_chains_by_rowid': movementChainsByRowid,
+  '023_fewer_bill_trees': fewerBillTrees,
+  '024_movement_chains_by_rowid': movementChainsByRowid,
 };
