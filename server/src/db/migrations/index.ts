@@ -21,6 +21,7 @@ import * as movementChains from './021_movement_chains.js';
 import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
 import * as fewerBillTrees from './023_fewer_bill_trees.js';
 import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
+import * as branchMovementChains from './025_branch_movement_chains.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '022_movement_counts_on_balances': movementCountsOnBalances,
   '023_fewer_bill_trees': fewerBillTrees,
   '024_movement_chains_by_rowid': movementChainsByRowid,
+  '025_branch_movement_chains': branchMovementChains,
 };
