@@ -288,12 +288,6 @@ export async function seedScaleShop(
     await insertAll(trx, 'bills', billRows);
     await insertAll(trx, 'bill_lines', lineRows);
     await insertAll(trx, 'bill_payments', paymentRows);
-    // The next bill takes the number after the seeded ones.
-    await trx
-      .updateTable('row_counts')
-      .set({ bill_number_year: 2026, last_bill_number: bills })
-      .where('tenant_id', '=', tenantId)
-      .execute();
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);
