@@ -184,7 +184,7 @@ export async function seedScaleShop(
           variant_id: variantId,
           quantity: ((n * 7) % 90) * 10_000,
           updated_at: stamp,
-          last_movement_id: null,
+          last_movement_rowid: null,
           ...movementCounts([]),
         });
       }

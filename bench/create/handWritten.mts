@@ -26,20 +26,22 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     0, 250, ?, 500, ?, ?, ?, ?, ?)`);
   const payment = sqlite.prepare(`insert into bill_payments (id, tenant_id, bill_id, position,
     payment_mode, amount, created_at) values (?, ?, ?, 0, 'cash', ?, ?)`);
-  const chainEnd = sqlite.prepare(`select m.id, m.depth, m.jump_id, j.jump_id as jump_jump_id
-    from stock_balances b join stock_movements m on m.id = b.last_movement_id
-    left join stock_movements j on j.id = m.jump_id
+  const lastRowid = sqlite.prepare(`select max(rowid) as rowid from stock_movements`);
+  const chainEnd = sqlite.prepare(`select m.rowid, m.depth, m.jump_rowid,
+    j.jump_rowid as jump_jump_rowid
+    from stock_balances b join stock_movements m on m.rowid = b.last_movement_rowid
+    left join stock_movements j on j.rowid = m.jump_rowid
     where b.tenant_id = ? and b.branch_id = ? and b.variant_id = ?`);
   const balance = sqlite.prepare(`insert into stock_balances (id, tenant_id, branch_id, variant_id,
-    quantity, updated_at, last_movement_id, sale_movements) values (?, ?, ?, ?, ?, ?, ?, 1)
+    quantity, updated_at, last_movement_rowid, sale_movements) values (?, ?, ?, ?, ?, ?, ?, 1)
     on conflict (tenant_id, branch_id, variant_id) do update set
     quantity = quantity + excluded.quantity, updated_at = excluded.updated_at,
-    last_movement_id = excluded.last_movement_id, sale_movements = sale_movements + 1
+    last_movement_rowid = excluded.last_movement_rowid, sale_movements = sale_movements + 1
     returning quantity`);
-  const movement = sqlite.prepare(`insert into stock_movements (id, tenant_id, branch_id,
+  const movement = sqlite.prepare(`insert into stock_movements (rowid, id, tenant_id, branch_id,
     variant_id, movement_type, quantity_change, balance_after, reference_type, reference_id, notes,
-    created_by, created_at, previous_id, depth, jump_id, jump_depth)
-    values (?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?, ?, ?, ?, ?)`);
+    created_by, created_at, previous_rowid, depth, jump_rowid, jump_depth)
+    values (?, ?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?, ?, ?, ?, ?)`);
   const dayLine = sqlite.prepare(`insert into report_day_lines (tenant_id, bill_date, variant_id,
     tax_rate_bp, quantity, revenue, taxable_amount, cgst_amount, sgst_amount, cost_amount)
     values (?, ?, ?, 500, ?, ?, ?, ?, ?, ?) on conflict (tenant_id, bill_date, variant_id, tax_rate_bp)
@@ -111,14 +113,21 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
         );
       });
       payment.run(newId(), tenantId, billId, 1_000_000, stamp);
+      let rowid = (lastRowid.get() as { rowid: number | null }).rowid ?? 0;
       for (const l of lines) {
         const end = chainEnd.get(tenantId, branchId, l.variantId) as
-          | { id: string; depth: number; jump_id: string | null; jump_jump_id: string | null }
+          | {
+              rowid: number;
+              depth: number;
+              jump_rowid: number | null;
+              jump_jump_rowid: number | null;
+            }
           | undefined;
-        const movementId = newId();
+        rowid += 1;
         const depth = (end?.depth ?? 0) + 1;
         const jump = jumpDepth(depth);
-        const jumpId = !end || jump === 0 ? null : jump === end.depth ? end.id : end.jump_jump_id;
+        const jumpRowid =
+          !end || jump === 0 ? null : jump === end.depth ? end.rowid : end.jump_jump_rowid;
         const { quantity } = balance.get(
           newId(),
           tenantId,
@@ -126,10 +135,11 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           l.variantId,
           -l.units,
           stamp,
-          movementId,
+          rowid,
         ) as { quantity: number };
         movement.run(
-          movementId,
+          rowid,
+          newId(),
           tenantId,
           branchId,
           l.variantId,
@@ -139,9 +149,9 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           `Bill ${billNumber}`,
           userId,
           stamp,
-          end?.id ?? null,
+          end?.rowid ?? null,
           depth,
-          jumpId,
+          jumpRowid,
           jump,
         );
         dayLine.run(

@@ -72,15 +72,17 @@ const step = (365 * 24 * 3600 * 1000) / MOVEMENTS;
 const balances = new Map<string, number>();
 const counts = new Map<string, MovementCounts>();
 // Each variant's chain in the branch, oldest first, continued from the demo's opening stock.
-const chains = new Map<string, string[]>();
+const chains = new Map<string, number[]>();
+let rowid = 0;
 for (const row of await app.db
   .selectFrom('stock_movements')
-  .select(['id', 'variant_id'])
+  .select(['rowid', 'variant_id'])
   .where('tenant_id', '=', owner.tenant_id)
   .where('branch_id', '=', owner.branch_id)
   .orderBy('depth')
   .execute()) {
-  chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.id]);
+  chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.rowid]);
+  rowid = Math.max(rowid, row.rowid);
 }
 await app.db.transaction().execute(async (trx) => {
   for (let offset = 0; offset < MOVEMENTS; offset += CHUNK) {
@@ -96,14 +98,15 @@ await app.db.transaction().execute(async (trx) => {
       counts.set(variantId, counted);
       const chain = chains.get(variantId) ?? [];
       chains.set(variantId, chain);
-      const id = randomUUID();
+      rowid += 1;
       const depth = chain.length + 1;
       const jump = jumpDepth(depth);
       rows.push({
-        id,
-        previous_id: chain.at(-1) ?? null,
+        rowid,
+        id: randomUUID(),
+        previous_rowid: chain.at(-1) ?? null,
         depth,
-        jump_id: jump ? chain[jump - 1] : null,
+        jump_rowid: jump ? chain[jump - 1] : null,
         jump_depth: jump,
         tenant_id: owner.tenant_id,
         branch_id: owner.branch_id,
@@ -117,7 +120,7 @@ await app.db.transaction().execute(async (trx) => {
         created_by: owner.id,
         created_at: new Date(start + i * step).toISOString(),
       });
-      chain.push(id);
+      chain.push(rowid);
     }
     await trx.insertInto('stock_movements').values(rows).execute();
   }
@@ -125,7 +128,7 @@ await app.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('stock_balances')
       .set((eb) => ({
-        last_movement_id: chain.at(-1)!,
+        last_movement_rowid: chain.at(-1)!,
         ...Object.fromEntries(
           Object.entries(counts.get(variantId) ?? {}).map(([column, count]) => [
             column,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { MOVEMENT_COUNT_COLUMNS, movementCounts } from '../src/inventory/tables.js';
 import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -34,36 +34,60 @@ const movementCount = async (): Promise<number> =>
 
 /**
  * Every movement's balance_after against the running sum of the changes before it, in order, and
- * each variant's chain, from its balance back, against its movements in that order.
+ * each variant's chain, from its balance back, and its counts of each type against its movements
+ * in that order.
  */
 async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
   const rows = await app.db
     .selectFrom('stock_movements')
-    .select(['id', 'previous_id', 'branch_id', 'variant_id', 'quantity_change', 'balance_after'])
+    .select([
+      'rowid',
+      'previous_rowid',
+      'branch_id',
+      'variant_id',
+      'movement_type',
+      'quantity_change',
+      'balance_after',
+    ])
     .where('tenant_id', '=', tenantId)
-    .orderBy(sql`rowid`)
+    .orderBy('rowid')
     .execute();
   const running = new Map<string, number>();
-  const inOrder = new Map<string, string[]>();
+  const inOrder = new Map<string, typeof rows>();
   for (const row of rows) {
     const key = `${row.branch_id}/${row.variant_id}`;
     const sum = (running.get(key) ?? 0) + row.quantity_change;
     running.set(key, sum);
     assert.equal(row.balance_after, sum, `balance_after of a movement of ${key}`);
-    inOrder.set(key, [...(inOrder.get(key) ?? []), row.id]);
+    inOrder.set(key, [...(inOrder.get(key) ?? []), row]);
   }
-  const previous = new Map(rows.map((row) => [row.id, row.previous_id]));
+  const previous = new Map(rows.map((row) => [row.rowid, row.previous_rowid]));
   const balances = await app.db
     .selectFrom('stock_balances')
-    .select(['branch_id', 'variant_id', 'quantity', 'last_movement_id'])
+    .selectAll()
     .where('tenant_id', '=', tenantId)
     .execute();
   for (const balance of balances) {
     const key = `${balance.branch_id}/${balance.variant_id}`;
     assert.equal(balance.quantity, running.get(key));
-    const chain: string[] = [];
-    for (let id = balance.last_movement_id; id; id = previous.get(id) ?? null) chain.unshift(id);
-    assert.deepEqual(chain, inOrder.get(key) ?? [], `the chain of ${key}`);
+    const chain: number[] = [];
+    for (let rowid = balance.last_movement_rowid; rowid; rowid = previous.get(rowid) ?? null) {
+      chain.unshift(rowid);
+    }
+    const movements = inOrder.get(key) ?? [];
+    assert.deepEqual(
+      chain,
+      movements.map((movement) => movement.rowid),
+      `the chain of ${key}`,
+    );
+    const counted = Object.fromEntries(
+      Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [column, balance[column]]),
+    );
+    assert.deepEqual(
+      counted,
+      movementCounts(movements.map((movement) => movement.movement_type)),
+      `the counts of ${key}`,
+    );
   }
 }
 

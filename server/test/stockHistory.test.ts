@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { linkMovementChains } from '../src/db/migrations/021_movement_chains.js';
 import type { StockMovementType } from '../src/catalog/tables.js';
 import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
@@ -151,28 +150,4 @@ test("a movement stamped before its variant's newest still heads the variant's h
       [5, 5],
     ],
   );
-});
-
-test('linking stored movements afresh gives the chains that posting them built', async () => {
-  const chains = () =>
-    Promise.all([
-      app.db
-        .selectFrom('stock_movements')
-        .select(['id', 'previous_id', 'depth', 'jump_id', 'jump_depth'])
-        .orderBy('id')
-        .execute(),
-      app.db
-        .selectFrom('stock_balances')
-        .select(['id', 'last_movement_id'])
-        .orderBy('id')
-        .execute(),
-    ]);
-  const posted = await chains();
-  await app.db
-    .updateTable('stock_movements')
-    .set({ previous_id: null, depth: 1, jump_id: null, jump_depth: 0 })
-    .execute();
-  await app.db.updateTable('stock_balances').set({ last_movement_id: null }).execute();
-  await linkMovementChains(app.db);
-  assert.deepEqual(await chains(), posted);
 });

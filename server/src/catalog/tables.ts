@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { MovementCounts } from '../inventory/tables.js';
 
 /**
@@ -116,6 +117,8 @@ export type StockMovementType =
   | 'RETURN';
 
 export interface StockMovementsTable {
+  /** Numbers movements in the order they were written; the chains link by it. */
+  rowid: Generated<number>;
   id: string;
   tenant_id: string;
   branch_id: string;
@@ -134,9 +137,9 @@ export interface StockMovementsTable {
    * `inventory/movementChain.ts`): the one before this, this one's place in the chain from 1, and
    * a jump further back for reaching a place far down it in few steps.
    */
-  previous_id: string | null;
+  previous_rowid: number | null;
   depth: number;
-  jump_id: string | null;
+  jump_rowid: number | null;
   jump_depth: number;
 }
 
@@ -151,8 +154,8 @@ export interface StockBalancesTable extends MovementCounts {
   variant_id: string;
   quantity: number;
   updated_at: string;
-  /** The newest movement of the variant in the branch: where its history starts. */
-  last_movement_id: string | null;
+  /** The rowid of the variant's newest movement in the branch: where its history starts. */
+  last_movement_rowid: number | null;
 }
 
 export interface CatalogTables {

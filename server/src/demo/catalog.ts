@@ -1,6 +1,7 @@
 import { newId } from '../db/ids.js';
+import { takeMovementRowids } from '../inventory/stockMovements.js';
 import { movementCounts } from '../inventory/tables.js';
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
 
@@ -608,7 +609,8 @@ async function insertCatalog(
   const variants: DB['product_variants'][] = [];
   const barcodes: DB['barcodes'][] = [];
   const balances: DB['stock_balances'][] = [];
-  const movements: DB['stock_movements'][] = [];
+  const movements: Insertable<DB['stock_movements']>[] = [];
+  const openedBalances: DB['stock_balances'][] = [];
   const barcodeCounters = new Map<string, number>();
   const nextBarcode = (prefix: string) => {
     const count = (barcodeCounters.get(prefix) ?? 0) + 1;
@@ -676,20 +678,23 @@ async function insertCatalog(
       }
       for (const [index, branchId] of branchIds.entries()) {
         const quantity = stock.opening[index % stock.opening.length];
-        const openingId = quantity !== 0 ? newId() : null;
-        balances.push({
+        const opened = quantity !== 0;
+        const balance: DB['stock_balances'] = {
           id: newId(),
           tenant_id: tenantId,
           branch_id: branchId,
           variant_id: variantId,
           quantity,
           updated_at: stamp,
-          last_movement_id: openingId,
-          ...movementCounts(openingId ? ['OPENING'] : []),
-        });
-        if (openingId) {
+          // The opening's rowid, once the movements have theirs.
+          last_movement_rowid: null,
+          ...movementCounts(opened ? ['OPENING'] : []),
+        };
+        balances.push(balance);
+        if (opened) {
+          openedBalances.push(balance);
           movements.push({
-            id: openingId,
+            id: newId(),
             tenant_id: tenantId,
             branch_id: branchId,
             variant_id: variantId,
@@ -702,9 +707,9 @@ async function insertCatalog(
             created_by: null,
             created_at: stamp,
             // The first of the variant's chain in this branch.
-            previous_id: null,
+            previous_rowid: null,
             depth: 1,
-            jump_id: null,
+            jump_rowid: null,
             jump_depth: 0,
           });
         }
@@ -753,6 +758,11 @@ async function insertCatalog(
     await trx.insertInto('product_variants').values(chunk).execute();
   }
   for (const chunk of chunks(barcodes)) await trx.insertInto('barcodes').values(chunk).execute();
+  const rowids = await takeMovementRowids(trx, movements.length);
+  for (const [index, movement] of movements.entries()) {
+    movement.rowid = rowids[index];
+    openedBalances[index].last_movement_rowid = rowids[index];
+  }
   for (const chunk of chunks(balances)) {
     await trx.insertInto('stock_balances').values(chunk).execute();
   }

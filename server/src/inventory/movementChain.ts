@@ -1,8 +1,8 @@
 /**
  * A variant's movements in one branch are read newest first, and they are linked that way: each
- * movement names the one before it (`previous_id`) and the balance row names the newest. Walking
- * the links costs a primary-key read a step, so each movement also names one further back
- * (`jump_id`), at the place `jumpDepth` gives, and any place of a chain of n movements is reached
+ * movement names the one before it by rowid (`previous_rowid`) and the balance row names the
+ * newest. Walking the links costs a read of the table's tree a step, so each movement also names
+ * one further back (`jump_rowid`), at the place `jumpDepth` gives, and any place of a chain of n movements is reached
  * in at most about 2·log2(n) steps: from a movement, take its jump when that does not overshoot
  * the place sought, else the previous one.
  *
@@ -21,12 +21,4 @@ export function jumpDepth(depth: number): number {
     reached += length;
     rest -= length;
   }
-}
-
-/** The step from a movement towards the place `target` (below its own): its jump or its previous. */
-export function stepTowards(
-  movement: { previous_id: string | null; jump_id: string | null; jump_depth: number },
-  target: number,
-): string | null {
-  return movement.jump_depth >= target ? movement.jump_id : movement.previous_id;
 }

@@ -1,7 +1,8 @@
 import { newId } from '../db/ids.js';
 import { jumpDepth } from './movementChain.js';
 import { MOVEMENT_COUNT_COLUMNS, movementCounts } from './tables.js';
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
 
@@ -33,9 +34,9 @@ export async function postStockMovement(
 }
 
 /**
- * Records movements in their order as `postStockMovement` would one by one, in three statements
- * whatever their number: the chains' ends read, the balances moved by one upsert, the movements
- * stored by one insert. Each movement's balance is the one after it, also when a variant moves
+ * Records movements in their order as `postStockMovement` would one by one, in four statements
+ * whatever their number: their rowids taken, the chains' ends read, the balances moved by one
+ * upsert, the movements stored by one insert. Each movement's balance is the one after it, also when a variant moves
  * more than once. Callers hold the shop's turn, so no other writer moves a chain's end meanwhile.
  */
 export async function postStockMovements(
@@ -43,7 +44,9 @@ export async function postStockMovements(
   movements: readonly StockMovementInput[],
 ): Promise<{ id: string; balanceAfterUnits: number }[]> {
   if (movements.length === 0) return [];
-  const rows: Insertable<DB['stock_movements']>[] = movements.map((movement) => ({
+  const rowids = await takeMovementRowids(trx, movements.length);
+  const rows: MovementRow[] = movements.map((movement, index) => ({
+    rowid: rowids[index],
     id: newId(),
     tenant_id: movement.tenantId,
     branch_id: movement.branchId,
@@ -57,9 +60,9 @@ export async function postStockMovements(
     notes: movement.notes ?? null,
     created_by: movement.createdBy ?? null,
     created_at: movement.at.toISOString(),
-    previous_id: null,
+    previous_rowid: null,
     depth: 1,
-    jump_id: null,
+    jump_rowid: null,
     jump_depth: 0,
   }));
   await linkChains(trx, rows);
@@ -72,7 +75,7 @@ export async function postStockMovements(
     if (change) {
       change.quantity += row.quantity_change;
       change.updated_at = row.created_at;
-      change.last_movement_id = row.id;
+      change.last_movement_rowid = row.rowid;
       change[MOVEMENT_COUNT_COLUMNS[row.movement_type]] += 1;
     } else {
       changes.set(key, {
@@ -82,7 +85,7 @@ export async function postStockMovements(
         variant_id: row.variant_id,
         quantity: row.quantity_change,
         updated_at: row.created_at,
-        last_movement_id: row.id,
+        last_movement_rowid: row.rowid,
         ...movementCounts([row.movement_type]),
       });
     }
@@ -94,7 +97,7 @@ export async function postStockMovements(
       conflict.columns(['tenant_id', 'branch_id', 'variant_id']).doUpdateSet((eb) => ({
         quantity: eb('stock_balances.quantity', '+', eb.ref('excluded.quantity')),
         updated_at: eb.ref('excluded.updated_at'),
-        last_movement_id: eb.ref('excluded.last_movement_id'),
+        last_movement_rowid: eb.ref('excluded.last_movement_rowid'),
         ...Object.fromEntries(
           Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [
             column,
@@ -121,7 +124,32 @@ export async function postStockMovements(
   return rows.map((row) => ({ id: row.id, balanceAfterUnits: row.balance_after }));
 }
 
-type ChainLink = Pick<DB['stock_movements'], 'id' | 'depth' | 'jump_id' | 'jump_depth'>;
+/** A movement to be stored, its rowid taken. */
+type MovementRow = Insertable<DB['stock_movements']> & { rowid: number };
+
+/**
+ * Rowids for `count` new movements, in the order they are written, so that a batch links to its
+ * own rows before it is stored. SQLite's writer holds the database's write lock: the numbers
+ * after the largest are free.
+ */
+export async function takeMovementRowids(trx: Transaction<DB>, count: number): Promise<number[]> {
+  if (isPostgres<DB>(trx)) {
+    // PostgreSQL: from the identity column's own sequence, which other shops' writers share.
+    const { rows } = await sql<{ rowid: number }>`
+      select nextval(pg_get_serial_sequence('stock_movements', 'rowid')) as rowid
+      from generate_series(1, ${count})`.execute(trx);
+    return rows.map((row) => Number(row.rowid)).sort((a, b) => a - b);
+  }
+  const { last } = await trx
+    .selectFrom('stock_movements')
+    .select((eb) => eb.fn.max('rowid').as('last'))
+    .executeTakeFirstOrThrow();
+  return Array.from({ length: count }, (_, index) => Number(last ?? 0) + 1 + index);
+}
+
+type ChainLink = Pick<DB['stock_movements'], 'depth' | 'jump_rowid' | 'jump_depth'> & {
+  rowid: number;
+};
 
 /** A chain's newest movement, with its time. */
 type ChainEnd = ChainLink & Pick<DB['stock_movements'], 'created_at'>;
@@ -133,71 +161,68 @@ type ChainEnd = ChainLink & Pick<DB['stock_movements'], 'created_at'>;
  * follows (a clock set back, a writer that read the time before waiting for the shop's turn),
  * so the chain keeps the order of the branch's time-ordered history.
  */
-async function linkChains(
-  trx: Transaction<DB>,
-  rows: Insertable<DB['stock_movements']>[],
-): Promise<void> {
+async function linkChains(trx: Transaction<DB>, rows: MovementRow[]): Promise<void> {
   const { tenant_id: tenantId } = rows[0];
   const ends = await trx
     .selectFrom('stock_balances as b')
-    .innerJoin('stock_movements as m', 'm.id', 'b.last_movement_id')
-    .leftJoin('stock_movements as j', 'j.id', 'm.jump_id')
+    .innerJoin('stock_movements as m', 'm.rowid', 'b.last_movement_rowid')
+    .leftJoin('stock_movements as j', 'j.rowid', 'm.jump_rowid')
     .select([
       'b.branch_id',
       'b.variant_id',
-      'm.id',
+      'm.rowid',
       'm.depth',
-      'm.jump_id',
+      'm.jump_rowid',
       'm.jump_depth',
       'm.created_at',
-      'j.jump_id as jump_jump_id',
+      'j.jump_rowid as jump_jump_rowid',
       'j.jump_depth as jump_jump_depth',
     ])
     .where('b.tenant_id', '=', tenantId)
     .where('b.branch_id', 'in', [...new Set(rows.map((row) => row.branch_id))])
     .where('b.variant_id', 'in', [...new Set(rows.map((row) => row.variant_id))])
     .execute();
-  const links = new Map<string, ChainLink>();
+  const links = new Map<number, ChainLink>();
   const newest = new Map<string, ChainEnd>();
   for (const end of ends) {
-    links.set(end.id, end);
-    if (end.jump_id && end.jump_jump_depth !== null) {
-      links.set(end.jump_id, {
-        id: end.jump_id,
+    links.set(end.rowid, end);
+    if (end.jump_rowid !== null && end.jump_jump_depth !== null) {
+      links.set(end.jump_rowid, {
+        rowid: end.jump_rowid,
         depth: end.jump_depth,
-        jump_id: end.jump_jump_id,
+        jump_rowid: end.jump_jump_rowid,
         jump_depth: end.jump_jump_depth,
       });
     }
     newest.set(balanceKey(tenantId, end.branch_id, end.variant_id), end);
   }
-  const link = async (id: string): Promise<ChainLink> =>
-    links.get(id) ??
+  const link = async (rowid: number): Promise<ChainLink> =>
+    links.get(rowid) ??
     (await trx
       .selectFrom('stock_movements')
-      .select(['id', 'depth', 'jump_id', 'jump_depth'])
-      .where('id', '=', id)
+      .select(['rowid', 'depth', 'jump_rowid', 'jump_depth'])
+      .where('rowid', '=', rowid)
       .executeTakeFirstOrThrow());
 
   for (const row of rows) {
     const key = balanceKey(row.tenant_id, row.branch_id, row.variant_id);
     const previous = newest.get(key);
     if (previous) {
-      row.previous_id = previous.id;
+      row.previous_rowid = previous.rowid;
       row.depth = previous.depth + 1;
       row.jump_depth = jumpDepth(row.depth);
-      if (row.jump_depth === previous.depth) row.jump_id = previous.id;
-      else if (row.jump_depth > 0) row.jump_id = (await link(previous.jump_id!)).jump_id;
+      if (row.jump_depth === previous.depth) row.jump_rowid = previous.rowid;
+      else if (row.jump_depth > 0) row.jump_rowid = (await link(previous.jump_rowid!)).jump_rowid;
       if (row.created_at < previous.created_at) row.created_at = previous.created_at;
     }
     const added: ChainEnd = {
-      id: row.id,
+      rowid: row.rowid,
       depth: row.depth!,
-      jump_id: row.jump_id ?? null,
+      jump_rowid: row.jump_rowid ?? null,
       jump_depth: row.jump_depth!,
       created_at: row.created_at,
     };
-    links.set(row.id, added);
+    links.set(row.rowid, added);
     newest.set(key, added);
   }
 }

@@ -150,7 +150,7 @@ export async function listStockHistory(
     .executeTakeFirstOrThrow();
   const { page, limit } = query;
   const skipped = (page - 1) * limit;
-  const ids =
+  const rowids =
     skipped >= total
       ? []
       : query.variantId
@@ -164,7 +164,7 @@ export async function listStockHistory(
             limit,
             total: Number(total),
           });
-  const details = ids.length
+  const details = rowids.length
     ? await db
         .selectFrom('stock_movements as m')
         .innerJoin('product_variants as v', 'v.id', 'm.variant_id')
@@ -172,6 +172,7 @@ export async function listStockHistory(
         .innerJoin('units as u', 'u.id', 'p.uom_id')
         .leftJoin('users as c', 'c.id', 'm.created_by')
         .select([
+          'm.rowid',
           'm.id',
           'm.movement_type',
           'm.quantity_change',
@@ -190,16 +191,16 @@ export async function listStockHistory(
           'p.id as product_id',
           'p.name as product_name',
         ])
-        // Found by id: kept off the indexes that start with the shop, which SQLite without
+        // Found by rowid: kept off the indexes that start with the shop, which SQLite without
         // statistics would walk instead.
         .where(sql.raw(unindexedColumn(db, 'm.tenant_id')), '=', tenantId)
-        .where('m.id', 'in', ids)
+        .where('m.rowid', 'in', rowids)
         .execute()
     : [];
-  const byId = new Map(details.map((row) => [row.id, row]));
+  const byRowid = new Map(details.map((row) => [Number(row.rowid), row]));
   return {
-    items: ids.map((id) => {
-      const row = byId.get(id)!;
+    items: rowids.map((rowid) => {
+      const row = byRowid.get(rowid)!;
       return {
         id: row.id,
         movement_type: row.movement_type,
@@ -239,14 +240,14 @@ interface PageWindow {
   limit: number;
 }
 
-/** The ids of a page of the branch's movements, whole or of one type, newest first. */
+/** The rowids of a page of the branch's movements, whole or of one type, newest first. */
 async function branchPage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
   movementType: StockMovementType | undefined,
   { skipped, limit, total }: PageWindow & { total: number },
-): Promise<string[]> {
+): Promise<number[]> {
   let movements = db
     .selectFrom('stock_movements as m')
     .where('m.tenant_id', '=', tenantId)
@@ -263,20 +264,19 @@ async function branchPage(
   const take = fromOldest ? Math.min(limit, total - skipped) : limit;
   const direction = fromOldest ? 'asc' : 'desc';
   const rows = await movements
-    .select(['m.id'])
+    .select(['m.rowid'])
     .orderBy('m.created_at', direction)
-    // Insertion order breaks ties within one instant (an identity column of that name on
-    // PostgreSQL).
-    .orderBy(sql`m.rowid`, direction)
+    // Insertion order breaks ties within one instant.
+    .orderBy('m.rowid', direction)
     .limit(take)
     .offset(fromOldest ? Math.max(0, total - skipped - limit) : skipped)
     .execute();
-  const ids = rows.map((row) => row.id);
-  return fromOldest ? ids.reverse() : ids;
+  const rowids = rows.map((row) => Number(row.rowid));
+  return fromOldest ? rowids.reverse() : rowids;
 }
 
 /**
- * The ids of a page of one variant's movements in the branch, newest first. The whole history
+ * The rowids of a page of one variant's movements in the branch, newest first. The whole history
  * seeks the page's first place by the chain's jumps, then takes the page along it. One type of it
  * is counted along the chain: from the newest for pages up to the middle; past it, from a place
  * far enough back to hold the page, down to the oldest, so the last page costs what the first
@@ -289,11 +289,11 @@ async function variantPage(
   variantId: string,
   movementType: StockMovementType | undefined,
   { skipped, limit, total }: PageWindow & { total: number },
-): Promise<string[]> {
+): Promise<number[]> {
   const newest = await db
     .selectFrom('stock_balances as b')
-    .innerJoin('stock_movements as m', 'm.id', 'b.last_movement_id')
-    .select(['m.id', 'm.depth'])
+    .innerJoin('stock_movements as m', 'm.rowid', 'b.last_movement_rowid')
+    .select(['m.rowid', 'm.depth'])
     .where('b.tenant_id', '=', tenantId)
     .where('b.branch_id', '=', branchId)
     .where('b.variant_id', '=', variantId)
@@ -302,110 +302,112 @@ async function variantPage(
   if (!movementType) {
     const first = newest.depth - skipped;
     if (first < 1) return [];
-    return chainRun(db, newest.id, first, Math.max(1, first - limit + 1));
+    return chainRun(db, newest.rowid, first, Math.max(1, first - limit + 1));
   }
-  if (skipped * 2 <= total) return typedFromNewest(db, newest.id, movementType, skipped, limit);
+  if (skipped * 2 <= total) {
+    return typedFromNewest(db, newest.rowid, movementType, skipped, limit);
+  }
   // The page's rows counted from the oldest end, and a first guess at how far back they reach
   // from the type's share of the chain, doubled until the stretch holds them.
   const needed = total - skipped;
   const take = Math.min(limit, needed);
   let reach = Math.min(newest.depth, Math.ceil((needed * newest.depth * 2) / total) + limit);
   for (;;) {
-    const ids = await chainRun(db, newest.id, reach, 1, movementType);
-    if (ids.length >= needed || reach === newest.depth) {
-      return ids.slice(ids.length - needed, ids.length - needed + take);
+    const rowids = await chainRun(db, newest.rowid, reach, 1, movementType);
+    if (rowids.length >= needed || reach === newest.depth) {
+      return rowids.slice(rowids.length - needed, rowids.length - needed + take);
     }
     reach = Math.min(newest.depth, reach * 2);
   }
 }
 
 /**
- * The ids along a chain from the place `first` down to the place `last` (both kept), newest
+ * The rowids along a chain from the place `first` down to the place `last` (both kept), newest
  * first, of one type when one is given: the jumps lead from the newest to `first`, the previous
  * links from there.
  */
 async function chainRun(
   db: Kysely<DB>,
-  newestId: string,
+  newestRowid: number,
   first: number,
   last: number,
   movementType?: StockMovementType,
-): Promise<string[]> {
+): Promise<number[]> {
   let run = db
-    .withRecursive('seek(id, previous_id, jump_id, jump_depth, depth)', (seek) =>
+    .withRecursive('seek(rowid, previous_rowid, jump_rowid, jump_depth, depth)', (seek) =>
       seek
         .selectFrom('stock_movements')
-        .select(['id', 'previous_id', 'jump_id', 'jump_depth', 'depth'])
-        .where('id', '=', newestId)
+        .select(['rowid', 'previous_rowid', 'jump_rowid', 'jump_depth', 'depth'])
+        .where('rowid', '=', newestRowid)
         .unionAll((more) =>
           more
             .selectFrom('seek')
             .innerJoin('stock_movements as m', (join) =>
               join.on((eb) =>
                 eb(
-                  'm.id',
+                  'm.rowid',
                   '=',
                   eb
                     .case()
                     .when('seek.jump_depth', '>=', first)
-                    .then(eb.ref('seek.jump_id'))
-                    .else(eb.ref('seek.previous_id'))
+                    .then(eb.ref('seek.jump_rowid'))
+                    .else(eb.ref('seek.previous_rowid'))
                     .end(),
                 ),
               ),
             )
-            .select(['m.id', 'm.previous_id', 'm.jump_id', 'm.jump_depth', 'm.depth'])
+            .select(['m.rowid', 'm.previous_rowid', 'm.jump_rowid', 'm.jump_depth', 'm.depth'])
             .where('seek.depth', '>', first),
         ),
     )
-    .withRecursive('run(id, previous_id, movement_type, depth)', (run) =>
+    .withRecursive('run(rowid, previous_rowid, movement_type, depth)', (run) =>
       run
         .selectFrom('seek')
-        .innerJoin('stock_movements as m', 'm.id', 'seek.id')
-        .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+        .innerJoin('stock_movements as m', 'm.rowid', 'seek.rowid')
+        .select(['m.rowid', 'm.previous_rowid', 'm.movement_type', 'm.depth'])
         .where('seek.depth', '=', first)
         .unionAll((more) =>
           more
             .selectFrom('run')
-            .innerJoin('stock_movements as m', 'm.id', 'run.previous_id')
-            .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+            .innerJoin('stock_movements as m', 'm.rowid', 'run.previous_rowid')
+            .select(['m.rowid', 'm.previous_rowid', 'm.movement_type', 'm.depth'])
             .where('run.depth', '>', last),
         ),
     )
     .selectFrom('run')
-    .select('id');
+    .select('rowid');
   if (movementType) run = run.where('movement_type', '=', movementType);
   const rows = await run.orderBy('depth', 'desc').execute();
-  return rows.map((row) => row.id);
+  return rows.map((row) => Number(row.rowid));
 }
 
 /** A page of one type along a chain, counting that type from the newest until the page is full. */
 async function typedFromNewest(
   db: Kysely<DB>,
-  newestId: string,
+  newestRowid: number,
   movementType: StockMovementType,
   skipped: number,
   limit: number,
-): Promise<string[]> {
+): Promise<number[]> {
   const rows = await db
-    .withRecursive('walk(id, previous_id, movement_type, step, matched)', (walk) =>
+    .withRecursive('walk(rowid, previous_rowid, movement_type, step, matched)', (walk) =>
       walk
         .selectFrom('stock_movements')
         .select((eb) => [
-          'id',
-          'previous_id',
+          'rowid',
+          'previous_rowid',
           'movement_type',
           eb.lit(1).as('step'),
           eb.case().when('movement_type', '=', movementType).then(1).else(0).end().as('matched'),
         ])
-        .where('id', '=', newestId)
+        .where('rowid', '=', newestRowid)
         .unionAll((more) =>
           more
             .selectFrom('walk')
-            .innerJoin('stock_movements as m', 'm.id', 'walk.previous_id')
+            .innerJoin('stock_movements as m', 'm.rowid', 'walk.previous_rowid')
             .select((eb) => [
-              'm.id',
-              'm.previous_id',
+              'm.rowid',
+              'm.previous_rowid',
               'm.movement_type',
               eb('walk.step', '+', 1).as('step'),
               eb(
@@ -418,11 +420,11 @@ async function typedFromNewest(
         ),
     )
     .selectFrom('walk')
-    .select('id')
+    .select('rowid')
     .where('movement_type', '=', movementType)
     .orderBy('step')
     .limit(limit)
     .offset(skipped)
     .execute();
-  return rows.map((row) => row.id);
+  return rows.map((row) => Number(row.rowid));
 }

@@ -20,7 +20,8 @@ import * as mergedBillTrees from './020_merged_bill_trees.js';
 import * as movementChains from './021_movement_chains.js';
 import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
 import * as fewerBillTrees from './023_fewer_bill_trees.js';
-import * as billCountsOnReportDays from './024_bill_counts_on_report_days.js';
+import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
+import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   '021_movement_chains': movementChains,
   '022_movement_counts_on_balances': movementCountsOnBalances,
   '023_fewer_bill_trees': fewerBillTrees,
-  '024_bill_counts_on_report_days': billCountsOnReportDays,
+  '024_movement_chains_by_rowid': movementChainsByRowid,
+  '025_bill_counts_on_report_days': billCountsOnReportDays,
 };
