@@ -22,6 +22,7 @@ import * as movementCountsOnBalances from './022_movement_counts_on_balances.js'
 import * as fewerBillTrees from './023_fewer_bill_trees.js';
 import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
 import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
+import * as billNumbersIndexedInBatches from './026_bill_numbers_indexed_in_batches.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '023_fewer_bill_trees': fewerBillTrees,
   '024_movement_chains_by_rowid': movementChainsByRowid,
   '025_bill_counts_on_report_days': billCountsOnReportDays,
+  '026_bill_numbers_indexed_in_batches': billNumbersIndexedInBatches,
 };
