@@ -7,6 +7,7 @@ import { newId } from '../../server/src/db/ids.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { formatBillNumber } from '../../server/src/sales/billNumber.js';
 import { movementCounts } from '../../server/src/inventory/tables.js';
+import { indexNewBillNumbers } from '../../server/src/sales/billSearch.js';
 
 export const SCALE_SHOP = { code: 'scale', mobile: '9000000001', password: 'scale-bench-pass' };
 
@@ -288,12 +289,8 @@ export async function seedScaleShop(
     await insertAll(trx, 'bills', billRows);
     await insertAll(trx, 'bill_lines', lineRows);
     await insertAll(trx, 'bill_payments', paymentRows);
-    // The next bill takes the number after the seeded ones.
-    await trx
-      .updateTable('row_counts')
-      .set({ bill_number_year: 2026, last_bill_number: bills })
-      .where('tenant_id', '=', tenantId)
-      .execute();
+    // Their numbers into the search index, as the bills the server makes join it.
+    await indexNewBillNumbers(trx);
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);

@@ -12,9 +12,9 @@ interface Shop {
 }
 
 export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => void {
-  const counter = sqlite.prepare(`insert into row_counts (tenant_id, bill_number_year,
-    last_bill_number) values (?, 2026, 1) on conflict (tenant_id) do update set
-    last_bill_number = last_bill_number + 1 returning last_bill_number`);
+  const counter = sqlite.prepare(`select coalesce(max(last_bill_number), 0) + 1 as sequence
+    from report_day_bills where tenant_id = ? and bill_date >= '2026-04-01'
+    and bill_date <= '2027-03-31'`);
   const bill = sqlite.prepare(`insert into bills (id, tenant_id, branch_id, bill_number, bill_date,
     status, customer_id, created_by, prices_include_tax, subtotal, discount_amount, tax_amount,
     round_off_amount, total_amount, paid_amount, change_amount, loyalty_points, created_at, updated_at)
@@ -64,13 +64,21 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     cgst_amount = cgst_amount + excluded.cgst_amount, sgst_amount = sgst_amount + excluded.sgst_amount,
     cost_amount = cost_amount + excluded.cost_amount`);
   const dayBill = sqlite.prepare(`insert into report_day_bills (tenant_id, bill_date, bill_count,
-    total_amount, tax_amount, discount_amount, change_amount, cash_amount)
-    values (?, ?, 1, ?, ?, 2500, ?, ?)
+    total_amount, tax_amount, discount_amount, change_amount, cash_amount, bills_made,
+    last_bill_number) values (?, ?, 1, ?, ?, 2500, ?, ?, 1, ?)
     on conflict (tenant_id, bill_date) do update set bill_count = bill_count + 1,
     total_amount = total_amount + excluded.total_amount, tax_amount = tax_amount + excluded.tax_amount,
     discount_amount = discount_amount + excluded.discount_amount,
     change_amount = change_amount + excluded.change_amount,
-    cash_amount = cash_amount + excluded.cash_amount`);
+    cash_amount = cash_amount + excluded.cash_amount, bills_made = bills_made + 1,
+    last_bill_number = excluded.last_bill_number`);
+  // Bill numbers join their search index sixteen at a time, as the server adds them.
+  const due = `(select max(rowid) from bills) - (select indexed_to from bill_number_search_progress) >= 16`;
+  const indexNumbers = sqlite.prepare(`insert into bill_number_search(rowid, bill_number)
+    select rowid, bill_number from bills
+    where rowid > (select indexed_to from bill_number_search_progress) and ${due}`);
+  const indexed = sqlite.prepare(`update bill_number_search_progress
+    set indexed_to = (select max(rowid) from bills) where ${due}`);
   const key = sqlite.prepare(`insert into idempotency_keys (tenant_id, user_id, key, request_hash,
     bill_id, created_at) values (?, ?, ?, 'hash', ?, ?)`);
 
@@ -79,8 +87,8 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     .transaction(() => {
       const stamp = new Date().toISOString();
       const day = stamp.slice(0, 10);
-      const { last_bill_number } = counter.get(tenantId) as { last_bill_number: number };
-      const billNumber = `S2627-${String(last_bill_number).padStart(6, '0')}`;
+      const { sequence } = counter.get(tenantId) as { sequence: number };
+      const billNumber = `S2627-${String(sequence).padStart(6, '0')}`;
       const billId = newId();
       const lines = shop.items.map((item) => {
         const gross = Math.round(item.quantity * item.unitPrice * 100);
@@ -108,6 +116,8 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
         stamp,
         stamp,
       );
+      indexNumbers.run();
+      indexed.run();
       lines.forEach((l, position) => {
         line.run(
           newId(),
@@ -214,7 +224,7 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
         );
       }
       branchChain.run(tenantId, branchId, rowid, lines.length);
-      dayBill.run(tenantId, day, total, tax, 1_000_000 - total, 1_000_000);
+      dayBill.run(tenantId, day, total, tax, 1_000_000 - total, 1_000_000, sequence);
       key.run(tenantId, userId, newId(), billId, stamp);
     })
     .bind(null);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { StockMovementType } from '../src/catalog/tables.js';
-import { linkBranchChains } from '../src/db/migrations/025_branch_movement_chains.js';
+import { linkBranchChains } from '../src/db/migrations/027_branch_movement_chains.js';
 import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type OnConflictBuilder } from 'kysely';
+import { sql, type Kysely, type OnConflictBuilder, type RawBuilder } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { PAYMENT_MODES, type PaymentMode } from '../sales/settlePayments.js';
 
@@ -17,16 +17,19 @@ function addToDayLine(conflict: OnConflictBuilder<DB, 'report_day_lines'>) {
 }
 
 /**
- * Adds a bill's lines, totals and payments to the figures of its shop day (`sign` 1, when it is
- * made) or takes them away again (`sign` −1, when it is voided). Runs in the bill's transaction,
- * so the day figures never disagree with the bills.
+ * Adds a bill's lines, totals and payments to the figures of its shop day when it is made
+ * (`{ sequence }`, its number in the financial year, which the day then counts as its last), or
+ * takes them away again when it is voided (`'void'`; the day still counts the bill as made). Runs
+ * in the bill's transaction, so the day figures never disagree with the bills.
  */
 export async function bookBillOnReportDays(
   trx: Kysely<DB>,
   tenantId: string,
   billId: string,
-  sign: 1 | -1,
+  booking: { sequence: number } | 'void',
 ): Promise<void> {
+  const sign = booking === 'void' ? -1 : 1;
+  const made = booking === 'void' ? { bills: 0, last: 0 } : { bills: 1, last: booking.sequence };
   const times = (column: string) => sql<number>`${sign} * sum(${sql.ref(column)})`;
 
   await trx
@@ -80,6 +83,8 @@ export async function bookBillOnReportDays(
       'discount_amount',
       'change_amount',
       ...PAYMENT_MODES.map((mode) => paymentColumn(mode)),
+      'bills_made',
+      'last_bill_number',
     ])
     .expression(
       trx
@@ -96,6 +101,8 @@ export async function bookBillOnReportDays(
           sql<number>`${sign} * b.discount_amount`.as('discount_amount'),
           sql<number>`${sign} * b.change_amount`.as('change_amount'),
           ...PAYMENT_MODES.map((mode) => paidIn(mode).as(paymentColumn(mode))),
+          sql<number>`${made.bills}`.as('bills_made'),
+          sql<number>`${made.last}`.as('last_bill_number'),
         ])
         .where('b.tenant_id', '=', tenantId)
         .where('b.id', '=', billId)
@@ -118,9 +125,46 @@ export async function bookBillOnReportDays(
             return [column, eb(`report_day_bills.${column}`, '+', eb.ref(`excluded.${column}`))];
           }),
         ),
+        // Numbers only grow within a year, and a void takes no number back.
+        ...(booking === 'void'
+          ? {}
+          : {
+              bills_made: eb('report_day_bills.bills_made', '+', 1),
+              last_bill_number: booking.sequence,
+            }),
       })),
     )
     .execute();
+}
+
+/**
+ * The last number the shop's bills took in the financial year starting in April of
+ * `financialYear`, or 0 before its first: the highest of its days (a clock set back may have
+ * numbered an earlier day last).
+ */
+export async function lastBillSequence(
+  db: Kysely<DB>,
+  tenantId: string,
+  financialYear: number,
+): Promise<number> {
+  const { last } = await db
+    .selectFrom('report_day_bills')
+    .select((eb) => eb.fn.max('last_bill_number').as('last'))
+    .where('tenant_id', '=', tenantId)
+    .where('bill_date', '>=', `${financialYear}-04-01`)
+    .where('bill_date', '<=', `${financialYear + 1}-03-31`)
+    .executeTakeFirstOrThrow();
+  return Number(last ?? 0);
+}
+
+/** Every bill the shop has made, voided ones too, from its days' counts. */
+export async function billsMade(db: Kysely<DB>, tenantId: string): Promise<number> {
+  const { made } = await db
+    .selectFrom('report_day_bills')
+    .select((eb) => eb.fn.sum<number>('bills_made').as('made'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return Number(made ?? 0);
 }
 
 /** The column of `report_day_bills` that sums the day's payments in `mode`. */
@@ -204,6 +248,9 @@ export async function bookReturnOnReportDays(
     .execute();
 }
 
+/** Where the sequence starts in a bill number: `S2627-000042`. */
+const BILL_SEQUENCE_AT = 7;
+
 /** Sums the completed bills, less their returns, into empty day tables. */
 export async function fillReportDays(db: Kysely<DB>): Promise<void> {
   // Plain INSERT … SELECT … GROUP BY, the same on PostgreSQL.
@@ -217,12 +264,17 @@ export async function fillReportDays(db: Kysely<DB>): Promise<void> {
     where b.status = 'completed'
     group by b.tenant_id, b.bill_date, l.variant_id, l.tax_rate_bp`.execute(db);
   const columns = PAYMENT_MODES.map((mode) => sql.ref(paymentColumn(mode)));
+  const ofCompleted = (value: RawBuilder<unknown>) =>
+    sql`coalesce(sum(case when b.status = 'completed' then ${value} end), 0)`;
+  // Every bill counts as made and numbered on its day; only the completed ones count in sums.
   await sql`
     insert into report_day_bills (tenant_id, bill_date, bill_count, total_amount, tax_amount,
-      discount_amount, change_amount, ${sql.join(columns)})
-    select b.tenant_id, b.bill_date, count(*), sum(b.total_amount), sum(b.tax_amount),
-      sum(b.discount_amount), sum(b.change_amount),
-      ${sql.join(columns.map((column) => sql`coalesce(sum(paid.${column}), 0)`))}
+      discount_amount, change_amount, ${sql.join(columns)}, bills_made, last_bill_number)
+    select b.tenant_id, b.bill_date, ${ofCompleted(sql`1`)}, ${ofCompleted(sql`b.total_amount`)},
+      ${ofCompleted(sql`b.tax_amount`)}, ${ofCompleted(sql`b.discount_amount`)},
+      ${ofCompleted(sql`b.change_amount`)},
+      ${sql.join(columns.map((column) => ofCompleted(sql`paid.${column}`)))},
+      count(*), max(cast(substr(b.bill_number, ${BILL_SEQUENCE_AT}) as integer))
     from bills b left join (
       select bill_id, ${sql.join(
         PAYMENT_MODES.map(
@@ -232,7 +284,6 @@ export async function fillReportDays(db: Kysely<DB>): Promise<void> {
       )}
       from bill_payments group by bill_id
     ) as paid on paid.bill_id = b.id
-    where b.status = 'completed'
     group by b.tenant_id, b.bill_date`.execute(db);
   const returns = await db
     .selectFrom('returns')

@@ -35,6 +35,10 @@ export interface ReportDayBillsTable {
   card_amount: Generated<number>;
   credit_amount: Generated<number>;
   store_credit_amount: Generated<number>;
+  /** Every bill made on the day, voided ones too. */
+  bills_made: Generated<number>;
+  /** The highest number in its financial year that a bill of the day took. */
+  last_bill_number: Generated<number>;
 }
 
 export interface ReportTables {

@@ -17,23 +17,14 @@ export function formatBillNumber(financialYear: number, sequence: number): strin
   return formatDocumentNumber('S', financialYear, sequence);
 }
 
-/** What every bill number of the financial year starts with: `S2627-`. */
-export function billNumberPrefix(financialYear: number): string {
-  return documentNumberPrefix('S', financialYear);
-}
-
-function documentNumberPrefix(letter: string, financialYear: number): string {
-  const yy = (y: number): string => String(y % 100).padStart(2, '0');
-  return `${letter}${yy(financialYear)}${yy(financialYear + 1)}-`;
-}
-
 /** A shop's document number: its kind's letter, the financial year and the sequence within it. */
 export function formatDocumentNumber(
   letter: string,
   financialYear: number,
   sequence: number,
 ): string {
-  const number = `${documentNumberPrefix(letter, financialYear)}${String(sequence).padStart(6, '0')}`;
+  const yy = (y: number): string => String(y % 100).padStart(2, '0');
+  const number = `${letter}${yy(financialYear)}${yy(financialYear + 1)}-${String(sequence).padStart(6, '0')}`;
   if (number.length > MAX_LENGTH || !ALLOWED.test(number)) {
     throw new Error(`Number ${number} is not a valid GST document number`);
   }

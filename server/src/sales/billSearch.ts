@@ -1,13 +1,14 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { containsText } from '../db/containsText.js';
 import { isPostgres } from '../db/dialect.js';
+import type { DB } from '../db/schema.js';
 
 /** The trigram index finds texts of at least this many characters; shorter ones are scanned for. */
 const TRIGRAM = 3;
 
 /**
  * Narrows a search of the bills list to the bills whose number or customer may contain `text`:
- * numbers through their trigram index, customers by a scan of the shop's customers (a few
+ * numbers through their trigram index (and the few newest bills not yet in it), customers by a scan of the shop's customers (a few
  * thousand rows where bills run to a hundred thousand). Null for a text too short for trigrams,
  * and on PostgreSQL, which keeps no index of bill numbers (migration 015). The trigram index
  * folds case more widely than LIKE does, so the caller's `containsText` test stays the judge of
@@ -22,7 +23,28 @@ export function billsMayMatch<T>(
   // Written out: the builder knows neither FTS5's MATCH of a whole table nor SQLite's rowid.
   return sql<boolean>`bills.rowid in (
     select rowid from bill_number_search where bill_number_search match ${`"${text.replaceAll('"', '""')}"`}
+    union select rowid from bills as nb
+      where nb.rowid > (select indexed_to from bill_number_search_progress)
     union select rowid from bills as cb where cb.customer_id in (
       select mc.id from customers as mc where mc.tenant_id = ${tenantId}
         and (${containsText('mc.name', text)} or ${containsText('mc.phone', text)})))`;
+}
+
+/** Bills made before their numbers join the index together; a search reads this many at most. */
+const INDEXED_TOGETHER = 16;
+
+/**
+ * Adds the numbers of the bills past the index's mark to it once there are enough of them, in
+ * the transaction of the bill that makes them so many. One segment of the index is written for
+ * all of them, where each bill alone wrote one. Nothing to do on PostgreSQL.
+ */
+export async function indexNewBillNumbers(trx: Kysely<DB>): Promise<void> {
+  if (isPostgres(trx)) return;
+  // Written out, as above: FTS5 and rowids.
+  const due = sql`(select max(rowid) from bills) - (select indexed_to from bill_number_search_progress) >= ${sql.lit(INDEXED_TOGETHER)}`;
+  await sql`insert into bill_number_search(rowid, bill_number)
+    select rowid, bill_number from bills
+    where rowid > (select indexed_to from bill_number_search_progress) and ${due}`.execute(trx);
+  await sql`update bill_number_search_progress
+    set indexed_to = (select max(rowid) from bills) where ${due}`.execute(trx);
 }

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { newId } from '../db/ids.js';
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { z } from 'zod';
 import { loadSaleVariants } from '../catalog/saleVariants.js';
 import { postStockMovements } from '../inventory/stockMovements.js';
 import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
 import { AppError, badRequest } from '../http/errors.js';
-import { billNumberPrefix, financialYearOf, formatBillNumber } from './billNumber.js';
+import { financialYearOf, formatBillNumber } from './billNumber.js';
+import { indexNewBillNumbers } from './billSearch.js';
 import { localDate } from './localTime.js';
 import {
   billPricingRequestSchema,
@@ -18,7 +19,7 @@ import {
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
 import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
-import { bookBillOnReportDays } from '../reports/reportDays.js';
+import { bookBillOnReportDays, lastBillSequence } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
@@ -192,10 +193,9 @@ async function insertBill(
   const stamp = now.toISOString();
   const billDate = localDate(now, timeZone);
   const financialYear = financialYearOf(billDate);
-  const billNumber = formatBillNumber(
-    financialYear,
-    await takeBillSequence(trx, tenantId, financialYear),
-  );
+  // The shop's turn keeps any other bill from taking the same number meanwhile.
+  const sequence = (await lastBillSequence(trx, tenantId, financialYear)) + 1;
+  const billNumber = formatBillNumber(financialYear, sequence);
 
   const billId = newId();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
@@ -224,6 +224,7 @@ async function insertBill(
     updated_at: stamp,
   };
   await trx.insertInto('bills').values(bill).execute();
+  await indexNewBillNumbers(trx);
 
   const lines = priced.lines.map((line, position): Selectable<BillLinesTable> => {
     // pricingInput has refused every variant missing from the map.
@@ -265,7 +266,7 @@ async function insertBill(
     created_at: stamp,
   }));
   if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
-  await bookBillOnReportDays(trx, tenantId, billId, 1);
+  await bookBillOnReportDays(trx, tenantId, billId, { sequence });
 
   await postStockMovements(
     trx,
@@ -330,56 +331,6 @@ async function insertBill(
     lines,
     payments,
   };
-}
-
-/**
- * The next sequence of the shop's bills in `financialYear`. The shop's row of counts keeps the
- * latest year's last number; a bill dated in an earlier year (a clock set back across April)
- * numbers on from that year's bills.
- */
-async function takeBillSequence(
-  trx: Transaction<DB>,
-  tenantId: string,
-  financialYear: number,
-): Promise<number> {
-  const counted = await trx
-    .insertInto('row_counts')
-    .values({ tenant_id: tenantId, bill_number_year: financialYear, last_bill_number: 1 })
-    .onConflict((oc) =>
-      oc
-        .column('tenant_id')
-        .doUpdateSet((eb) => ({
-          last_bill_number: eb
-            .case()
-            .when('row_counts.bill_number_year', '=', financialYear)
-            .then(eb('row_counts.last_bill_number', '+', 1))
-            .else(1)
-            .end(),
-          bill_number_year: financialYear,
-        }))
-        .where((eb) =>
-          eb.or([
-            eb('row_counts.bill_number_year', 'is', null),
-            eb('row_counts.bill_number_year', '<=', financialYear),
-          ]),
-        ),
-    )
-    .returning('last_bill_number')
-    .executeTakeFirst();
-  if (counted) return counted.last_bill_number;
-  const prefix = billNumberPrefix(financialYear);
-  const { last } = await trx
-    .selectFrom('bills')
-    .select(
-      sql<number | null>`max(cast(substr(bill_number, ${prefix.length + 1}) as integer))`.as(
-        'last',
-      ),
-    )
-    .where('tenant_id', '=', tenantId)
-    .where('bill_number', '>', prefix)
-    .where('bill_number', '<', `${prefix.slice(0, -1)}.`)
-    .executeTakeFirstOrThrow();
-  return Number(last ?? 0) + 1;
 }
 
 /** Forgets keys older than `before`; they are kept for at least a day, as retries promise. */

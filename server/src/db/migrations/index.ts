@@ -21,7 +21,9 @@ import * as movementChains from './021_movement_chains.js';
 import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
 import * as fewerBillTrees from './023_fewer_bill_trees.js';
 import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
-import * as branchMovementChains from './025_branch_movement_chains.js';
+import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
+import * as billNumbersIndexedInBatches from './026_bill_numbers_indexed_in_batches.js';
+import * as branchMovementChains from './027_branch_movement_chains.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -47,5 +49,7 @@ export const migrations: Record<string, Migration> = {
   '022_movement_counts_on_balances': movementCountsOnBalances,
   '023_fewer_bill_trees': fewerBillTrees,
   '024_movement_chains_by_rowid': movementChainsByRowid,
-  '025_branch_movement_chains': branchMovementChains,
+  '025_bill_counts_on_report_days': billCountsOnReportDays,
+  '026_bill_numbers_indexed_in_batches': billNumbersIndexedInBatches,
+  '027_branch_movement_chains': branchMovementChains,
 };
