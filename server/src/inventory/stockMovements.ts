@@ -232,29 +232,52 @@ async function follow(
  */
 async function linkBranchChains(trx: Transaction<DB>, rows: MovementRow[]): Promise<void> {
   const { tenant_id: tenantId } = rows[0];
-  const ends = await trx
-    .selectFrom('stock_branch_chains as c')
-    .innerJoin('stock_movements as m', 'm.rowid', 'c.last_movement_rowid')
-    .leftJoin('stock_movements as j', 'j.rowid', 'm.branch_jump_rowid')
-    .select([
-      'c.branch_id',
-      'm.rowid',
-      'm.branch_depth as depth',
-      'm.branch_jump_rowid as jump_rowid',
-      'm.branch_jump_depth as jump_depth',
-      'm.created_at',
-      'm.branch_sales',
-      'j.branch_jump_rowid as jump_jump_rowid',
-      'j.branch_jump_depth as jump_jump_depth',
-    ])
-    .where('c.tenant_id', '=', tenantId)
-    .where('c.branch_id', 'in', [...new Set(rows.map((row) => row.branch_id))])
+  // Each end with the path of jumps from it: the links the new movements' jumps need, since a jump
+  // leads to the one before it or along its predecessor's jumps (`movementChain.ts`).
+  const paths = await trx
+    .withRecursive(
+      'path(branch_id, rowid, depth, jump_rowid, jump_depth, created_at, branch_sales, place)',
+      (path) =>
+        path
+          .selectFrom('stock_branch_chains as c')
+          .innerJoin('stock_movements as m', 'm.rowid', 'c.last_movement_rowid')
+          .select((eb) => [
+            'c.branch_id',
+            'm.rowid',
+            'm.branch_depth as depth',
+            'm.branch_jump_rowid as jump_rowid',
+            'm.branch_jump_depth as jump_depth',
+            'm.created_at',
+            'm.branch_sales',
+            eb.lit(0).as('place'),
+          ])
+          .where('c.tenant_id', '=', tenantId)
+          .where('c.branch_id', 'in', [...new Set(rows.map((row) => row.branch_id))])
+          .unionAll((more) =>
+            more
+              .selectFrom('path')
+              .innerJoin('stock_movements as m', 'm.rowid', 'path.jump_rowid')
+              .select((eb) => [
+                'path.branch_id',
+                'm.rowid',
+                'm.branch_depth as depth',
+                'm.branch_jump_rowid as jump_rowid',
+                'm.branch_jump_depth as jump_depth',
+                'm.created_at',
+                'm.branch_sales',
+                eb('path.place', '+', 1).as('place'),
+              ]),
+          ),
+    )
+    .selectFrom('path')
+    .selectAll()
     .execute();
   const older = olderLinks(trx, BRANCH_CHAIN);
   const newest = new Map<string, ChainLink & { created_at: string; branch_sales: number }>();
-  for (const end of ends) {
-    older.knowEnd(end);
-    newest.set(end.branch_id, end);
+  for (const link of paths) {
+    const known = { ...link, rowid: Number(link.rowid) };
+    older.known.set(known.rowid, known);
+    if (Number(link.place) === 0) newest.set(link.branch_id, known);
   }
   const changes = new Map<string, Insertable<DB['stock_branch_chains']>>();
   for (const row of rows) {
@@ -295,7 +318,7 @@ async function linkBranchChains(trx: Transaction<DB>, rows: MovementRow[]): Prom
       conflict.columns(['tenant_id', 'branch_id']).doUpdateSet((eb) => ({
         last_movement_rowid: eb.ref('excluded.last_movement_rowid'),
         ...Object.fromEntries(
-          Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [
+          countedColumns(rows).map((column) => [
             column,
             eb(`stock_branch_chains.${column}`, '+', eb.ref(`excluded.${column}`)),
           ]),
@@ -344,6 +367,11 @@ async function linkVariantChains(trx: Transaction<DB>, rows: MovementRow[]): Pro
     older.known.set(row.rowid, added);
     newest.set(key, added);
   }
+}
+
+/** The count columns that `rows` add to: the others' sums stay as they are. */
+function countedColumns(rows: readonly MovementRow[]) {
+  return [...new Set(rows.map((row) => MOVEMENT_COUNT_COLUMNS[row.movement_type]))];
 }
 
 function balanceKey(tenantId: string, branchId: string, variantId: string): string {
