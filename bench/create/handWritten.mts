@@ -32,6 +32,19 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     from stock_balances b join stock_movements m on m.rowid = b.last_movement_rowid
     left join stock_movements j on j.rowid = m.jump_rowid
     where b.tenant_id = ? and b.branch_id = ? and b.variant_id = ?`);
+  const branchEnd = sqlite.prepare(`select m.rowid, m.branch_depth as depth,
+    m.branch_jump_rowid as jump_rowid, j.branch_jump_rowid as jump_jump_rowid, m.branch_sales
+    from stock_branch_chains c join stock_movements m on m.rowid = c.last_movement_rowid
+    left join stock_movements j on j.rowid = m.branch_jump_rowid
+    where c.tenant_id = ? and c.branch_id = ?`);
+  const branchJumpOf = sqlite.prepare(
+    `select branch_jump_rowid as jump_rowid from stock_movements where rowid = ?`,
+  );
+  const branchChain = sqlite.prepare(`insert into stock_branch_chains (tenant_id, branch_id,
+    last_movement_rowid, sale_movements) values (?, ?, ?, ?)
+    on conflict (tenant_id, branch_id) do update set
+    last_movement_rowid = excluded.last_movement_rowid,
+    sale_movements = sale_movements + excluded.sale_movements`);
   const balance = sqlite.prepare(`insert into stock_balances (id, tenant_id, branch_id, variant_id,
     quantity, updated_at, last_movement_rowid, sale_movements) values (?, ?, ?, ?, ?, ?, ?, 1)
     on conflict (tenant_id, branch_id, variant_id) do update set
@@ -40,8 +53,9 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     returning quantity`);
   const movement = sqlite.prepare(`insert into stock_movements (rowid, id, tenant_id, branch_id,
     variant_id, movement_type, quantity_change, balance_after, reference_type, reference_id, notes,
-    created_by, created_at, previous_rowid, depth, jump_rowid, jump_depth)
-    values (?, ?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?, ?, ?, ?, ?)`);
+    created_by, created_at, previous_rowid, depth, jump_rowid, jump_depth, branch_previous_rowid,
+    branch_depth, branch_jump_rowid, branch_jump_depth, branch_sales)
+    values (?, ?, ?, ?, ?, 'SALE', ?, ?, 'bill', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const dayLine = sqlite.prepare(`insert into report_day_lines (tenant_id, bill_date, variant_id,
     tax_rate_bp, quantity, revenue, taxable_amount, cgst_amount, sgst_amount, cost_amount)
     values (?, ?, ?, 500, ?, ?, ?, ?, ?, ?) on conflict (tenant_id, bill_date, variant_id, tax_rate_bp)
@@ -114,6 +128,20 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
       });
       payment.run(newId(), tenantId, billId, 1_000_000, stamp);
       let rowid = (lastRowid.get() as { rowid: number | null }).rowid ?? 0;
+      type Link = { rowid: number; depth: number; jump_rowid: number | null };
+      const branchStart = branchEnd.get(tenantId, branchId) as
+        (Link & { jump_jump_rowid: number | null; branch_sales: number }) | undefined;
+      // The branch chain's links at hand: its end, its end's jump, and this bill's movements.
+      const branchLinks = new Map<number, Link>();
+      let branchNewest: Link | undefined = branchStart;
+      let branchSales = branchStart?.branch_sales ?? 0;
+      if (branchStart?.jump_rowid) {
+        branchLinks.set(branchStart.jump_rowid, {
+          rowid: branchStart.jump_rowid,
+          depth: 0,
+          jump_rowid: branchStart.jump_jump_rowid,
+        });
+      }
       for (const l of lines) {
         const end = chainEnd.get(tenantId, branchId, l.variantId) as
           | {
@@ -128,6 +156,21 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
         const jump = jumpDepth(depth);
         const jumpRowid =
           !end || jump === 0 ? null : jump === end.depth ? end.rowid : end.jump_jump_rowid;
+        const branchDepth = (branchNewest?.depth ?? 0) + 1;
+        const branchJump = jumpDepth(branchDepth);
+        const branchJumpRowid =
+          !branchNewest || branchJump === 0
+            ? null
+            : branchJump === branchNewest.depth
+              ? branchNewest.rowid
+              : (
+                  branchLinks.get(branchNewest.jump_rowid!) ??
+                  (branchJumpOf.get(branchNewest.jump_rowid) as Link)
+                ).jump_rowid;
+        const branchPrevious = branchNewest?.rowid ?? null;
+        branchNewest = { rowid, depth: branchDepth, jump_rowid: branchJumpRowid };
+        branchLinks.set(rowid, branchNewest);
+        branchSales += 1;
         const { quantity } = balance.get(
           newId(),
           tenantId,
@@ -153,6 +196,11 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           depth,
           jumpRowid,
           jump,
+          branchPrevious,
+          branchDepth,
+          branchJumpRowid,
+          branchJump,
+          branchSales,
         );
         dayLine.run(
           tenantId,
@@ -166,6 +214,7 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
           l.unitPrice * 70 * l.units,
         );
       }
+      branchChain.run(tenantId, branchId, rowid, lines.length);
       dayBill.run(tenantId, day, total, tax, 1_000_000 - total, 1_000_000, sequence);
       key.run(tenantId, userId, newId(), billId, stamp);
     })

@@ -73,17 +73,29 @@ const balances = new Map<string, number>();
 const counts = new Map<string, MovementCounts>();
 // Each variant's chain in the branch, oldest first, continued from the demo's opening stock.
 const chains = new Map<string, number[]>();
-let rowid = 0;
+// And the branch's chain, which holds them all.
+const branchChain: number[] = [];
+// Rowids follow the largest of the shop's, both branches.
+let rowid = Number(
+  (
+    await app.db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.max('rowid').as('last'))
+      .executeTakeFirstOrThrow()
+  ).last,
+);
 for (const row of await app.db
   .selectFrom('stock_movements')
   .select(['rowid', 'variant_id'])
   .where('tenant_id', '=', owner.tenant_id)
   .where('branch_id', '=', owner.branch_id)
-  .orderBy('depth')
+  .orderBy('branch_depth')
   .execute()) {
   chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.rowid]);
-  rowid = Math.max(rowid, row.rowid);
+  branchChain.push(row.rowid);
 }
+const branchCounts = movementCounts([]);
+let branchSales = 0;
 await app.db.transaction().execute(async (trx) => {
   for (let offset = 0; offset < MOVEMENTS; offset += CHUNK) {
     const rows = [];
@@ -96,11 +108,15 @@ await app.db.transaction().execute(async (trx) => {
       const counted = counts.get(variantId) ?? movementCounts([]);
       counted[MOVEMENT_COUNT_COLUMNS[type]] += 1;
       counts.set(variantId, counted);
+      branchCounts[MOVEMENT_COUNT_COLUMNS[type]] += 1;
+      if (type === 'SALE') branchSales += 1;
       const chain = chains.get(variantId) ?? [];
       chains.set(variantId, chain);
       rowid += 1;
       const depth = chain.length + 1;
       const jump = jumpDepth(depth);
+      const branchDepth = branchChain.length + 1;
+      const branchJump = jumpDepth(branchDepth);
       rows.push({
         rowid,
         id: randomUUID(),
@@ -108,6 +124,11 @@ await app.db.transaction().execute(async (trx) => {
         depth,
         jump_rowid: jump ? chain[jump - 1] : null,
         jump_depth: jump,
+        branch_previous_rowid: branchChain.at(-1) ?? null,
+        branch_depth: branchDepth,
+        branch_jump_rowid: branchJump ? branchChain[branchJump - 1] : null,
+        branch_jump_depth: branchJump,
+        branch_sales: branchSales,
         tenant_id: owner.tenant_id,
         branch_id: owner.branch_id,
         variant_id: variantId,
@@ -121,6 +142,7 @@ await app.db.transaction().execute(async (trx) => {
         created_at: new Date(start + i * step).toISOString(),
       });
       chain.push(rowid);
+      branchChain.push(rowid);
     }
     await trx.insertInto('stock_movements').values(rows).execute();
   }
@@ -141,6 +163,20 @@ await app.db.transaction().execute(async (trx) => {
       .where('variant_id', '=', variantId)
       .execute();
   }
+  await trx
+    .updateTable('stock_branch_chains')
+    .set((eb) => ({
+      last_movement_rowid: branchChain.at(-1)!,
+      ...Object.fromEntries(
+        Object.entries(branchCounts).map(([column, count]) => [
+          column,
+          eb(eb.ref(column as MovementCountColumn), '+', count),
+        ]),
+      ),
+    }))
+    .where('tenant_id', '=', owner.tenant_id)
+    .where('branch_id', '=', owner.branch_id)
+    .execute();
 });
 await sql`analyze`.execute(app.db);
 console.log(

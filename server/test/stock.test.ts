@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { MOVEMENT_COUNT_COLUMNS, movementCounts } from '../src/inventory/tables.js';
+import {
+  MOVEMENT_COUNT_COLUMNS,
+  movementCounts,
+  type MovementCounts,
+} from '../src/inventory/tables.js';
 import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -33,9 +37,9 @@ const movementCount = async (): Promise<number> =>
   );
 
 /**
- * Every movement's balance_after against the running sum of the changes before it, in order, and
- * each variant's chain, from its balance back, and its counts of each type against its movements
- * in that order.
+ * Every movement's balance_after against the running sum of the changes before it, in order; each
+ * variant's chain, from its balance back, and each branch's, from the branch's row back, and
+ * their counts of each type, against their movements in that order.
  */
 async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
   const rows = await app.db
@@ -43,6 +47,7 @@ async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
     .select([
       'rowid',
       'previous_rowid',
+      'branch_previous_rowid',
       'branch_id',
       'variant_id',
       'movement_type',
@@ -61,6 +66,24 @@ async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
     assert.equal(row.balance_after, sum, `balance_after of a movement of ${key}`);
     inOrder.set(key, [...(inOrder.get(key) ?? []), row]);
   }
+  const chainOf = (
+    newest: number | null,
+    previous: Map<number, number | null>,
+    movements: typeof rows,
+    name: string,
+  ) => {
+    const chain: number[] = [];
+    for (let rowid = newest; rowid; rowid = previous.get(rowid) ?? null) chain.unshift(rowid);
+    assert.deepEqual(
+      chain,
+      movements.map((movement) => movement.rowid),
+      `the chain of ${name}`,
+    );
+  };
+  const countsOf = (row: MovementCounts) =>
+    Object.fromEntries(
+      Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [column, row[column]]),
+    );
   const previous = new Map(rows.map((row) => [row.rowid, row.previous_rowid]));
   const balances = await app.db
     .selectFrom('stock_balances')
@@ -70,23 +93,31 @@ async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
   for (const balance of balances) {
     const key = `${balance.branch_id}/${balance.variant_id}`;
     assert.equal(balance.quantity, running.get(key));
-    const chain: number[] = [];
-    for (let rowid = balance.last_movement_rowid; rowid; rowid = previous.get(rowid) ?? null) {
-      chain.unshift(rowid);
-    }
     const movements = inOrder.get(key) ?? [];
+    chainOf(balance.last_movement_rowid, previous, movements, key);
     assert.deepEqual(
-      chain,
-      movements.map((movement) => movement.rowid),
-      `the chain of ${key}`,
-    );
-    const counted = Object.fromEntries(
-      Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [column, balance[column]]),
-    );
-    assert.deepEqual(
-      counted,
+      countsOf(balance),
       movementCounts(movements.map((movement) => movement.movement_type)),
       `the counts of ${key}`,
+    );
+  }
+  const branchPrevious = new Map(rows.map((row) => [row.rowid, row.branch_previous_rowid]));
+  const branches = await app.db
+    .selectFrom('stock_branch_chains')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .execute();
+  assert.deepEqual(
+    branches.map((branch) => branch.branch_id).sort(),
+    [...new Set(rows.map((row) => row.branch_id))].sort(),
+  );
+  for (const branch of branches) {
+    const movements = rows.filter((row) => row.branch_id === branch.branch_id);
+    chainOf(branch.last_movement_rowid, branchPrevious, movements, `branch ${branch.branch_id}`);
+    assert.deepEqual(
+      countsOf(branch),
+      movementCounts(movements.map((movement) => movement.movement_type)),
+      `the counts of branch ${branch.branch_id}`,
     );
   }
 }

@@ -141,6 +141,13 @@ export interface StockMovementsTable {
   depth: number;
   jump_rowid: number | null;
   jump_depth: number;
+  /** The same for the branch's chain, which holds all the branch's movements. */
+  branch_previous_rowid: number | null;
+  branch_depth: number;
+  branch_jump_rowid: number | null;
+  branch_jump_depth: number;
+  /** The branch's sales up to this movement, this one included: the place of a sale among them. */
+  branch_sales: number;
 }
 
 /**

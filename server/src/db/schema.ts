@@ -1,6 +1,7 @@
 import type { AccountTables } from '../auth/tables.js';
 import type { BackofficeTables } from '../backoffice/tables.js';
 import type { CatalogTables } from '../catalog/tables.js';
+import type { InventoryTables } from '../inventory/tables.js';
 import type { LedgerTables } from '../ledger/tables.js';
 import type { PurchaseTables } from '../purchases/tables.js';
 import type { ReportTables } from '../reports/tables.js';
@@ -14,6 +15,7 @@ export interface DB
     SalesTables,
     BackofficeTables,
     PurchaseTables,
+    InventoryTables,
     ReportTables,
     LedgerTables {
   row_counts: RowCountsTable;

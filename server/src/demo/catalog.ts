@@ -1,7 +1,7 @@
 import { newId } from '../db/ids.js';
-import { takeMovementRowids } from '../inventory/stockMovements.js';
+import { postStockMovements, type StockMovementInput } from '../inventory/stockMovements.js';
 import { movementCounts } from '../inventory/tables.js';
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
 
@@ -609,8 +609,7 @@ async function insertCatalog(
   const variants: DB['product_variants'][] = [];
   const barcodes: DB['barcodes'][] = [];
   const balances: DB['stock_balances'][] = [];
-  const movements: Insertable<DB['stock_movements']>[] = [];
-  const openedBalances: DB['stock_balances'][] = [];
+  const openings: StockMovementInput[] = [];
   const barcodeCounters = new Map<string, number>();
   const nextBarcode = (prefix: string) => {
     const count = (barcodeCounters.get(prefix) ?? 0) + 1;
@@ -678,39 +677,25 @@ async function insertCatalog(
       }
       for (const [index, branchId] of branchIds.entries()) {
         const quantity = stock.opening[index % stock.opening.length];
-        const opened = quantity !== 0;
-        const balance: DB['stock_balances'] = {
+        balances.push({
           id: newId(),
           tenant_id: tenantId,
           branch_id: branchId,
           variant_id: variantId,
-          quantity,
+          quantity: 0,
           updated_at: stamp,
-          // The opening's rowid, once the movements have theirs.
           last_movement_rowid: null,
-          ...movementCounts(opened ? ['OPENING'] : []),
-        };
-        balances.push(balance);
-        if (opened) {
-          openedBalances.push(balance);
-          movements.push({
-            id: newId(),
-            tenant_id: tenantId,
-            branch_id: branchId,
-            variant_id: variantId,
-            movement_type: 'OPENING',
-            quantity_change: quantity,
-            balance_after: quantity,
-            reference_type: null,
-            reference_id: null,
+          ...movementCounts([]),
+        });
+        if (quantity !== 0) {
+          openings.push({
+            tenantId,
+            branchId,
+            variantId,
+            type: 'OPENING',
+            quantityChangeUnits: quantity,
             notes: 'Opening stock',
-            created_by: null,
-            created_at: stamp,
-            // The first of the variant's chain in this branch.
-            previous_rowid: null,
-            depth: 1,
-            jump_rowid: null,
-            jump_depth: 0,
+            at: new Date(stamp),
           });
         }
       }
@@ -758,17 +743,11 @@ async function insertCatalog(
     await trx.insertInto('product_variants').values(chunk).execute();
   }
   for (const chunk of chunks(barcodes)) await trx.insertInto('barcodes').values(chunk).execute();
-  const rowids = await takeMovementRowids(trx, movements.length);
-  for (const [index, movement] of movements.entries()) {
-    movement.rowid = rowids[index];
-    openedBalances[index].last_movement_rowid = rowids[index];
-  }
   for (const chunk of chunks(balances)) {
     await trx.insertInto('stock_balances').values(chunk).execute();
   }
-  for (const chunk of chunks(movements)) {
-    await trx.insertInto('stock_movements').values(chunk).execute();
-  }
+  // Stock in hand arrives as the opening of each variant's history, on balances of nothing.
+  for (const chunk of chunks(openings)) await postStockMovements(trx, chunk);
 }
 
 /** Rows in groups small enough for SQLite's limit of values in one statement. */

@@ -22,3 +22,23 @@ export function jumpDepth(depth: number): number {
     rest -= length;
   }
 }
+
+/**
+ * The columns of a movement's two chains: its variant's in the branch, and the branch's own,
+ * which holds every movement of the branch in the order of the branch's history.
+ */
+export const VARIANT_CHAIN = {
+  previous: 'previous_rowid',
+  depth: 'depth',
+  jump: 'jump_rowid',
+  jumpDepth: 'jump_depth',
+} as const;
+
+export const BRANCH_CHAIN = {
+  previous: 'branch_previous_rowid',
+  depth: 'branch_depth',
+  jump: 'branch_jump_rowid',
+  jumpDepth: 'branch_jump_depth',
+} as const;
+
+export type Chain = typeof VARIANT_CHAIN | typeof BRANCH_CHAIN;

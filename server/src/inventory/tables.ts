@@ -30,3 +30,17 @@ export function movementCounts(types: readonly StockMovementType[]): MovementCou
   for (const type of types) counts[MOVEMENT_COUNT_COLUMNS[type]] += 1;
   return counts;
 }
+
+/**
+ * A branch's newest movement, where the branch's chain of movements starts, and the counts of
+ * each type of its movements.
+ */
+export interface StockBranchChainsTable extends MovementCounts {
+  tenant_id: string;
+  branch_id: string;
+  last_movement_rowid: number;
+}
+
+export interface InventoryTables {
+  stock_branch_chains: StockBranchChainsTable;
+}
