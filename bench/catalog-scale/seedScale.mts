@@ -7,7 +7,6 @@ import { newId } from '../../server/src/db/ids.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { formatBillNumber } from '../../server/src/sales/billNumber.js';
 import { movementCounts } from '../../server/src/inventory/tables.js';
-import { indexNewBillNumbers } from '../../server/src/sales/billSearch.js';
 
 export const SCALE_SHOP = { code: 'scale', mobile: '9000000001', password: 'scale-bench-pass' };
 
@@ -289,8 +288,6 @@ export async function seedScaleShop(
     await insertAll(trx, 'bills', billRows);
     await insertAll(trx, 'bill_lines', lineRows);
     await insertAll(trx, 'bill_payments', paymentRows);
-    // Their numbers into the search index, as the bills the server makes join it.
-    await indexNewBillNumbers(trx);
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);

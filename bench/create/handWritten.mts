@@ -72,13 +72,6 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
     change_amount = change_amount + excluded.change_amount,
     cash_amount = cash_amount + excluded.cash_amount, bills_made = bills_made + 1,
     last_bill_number = excluded.last_bill_number`);
-  // Bill numbers join their search index sixteen at a time, as the server adds them.
-  const due = `(select max(rowid) from bills) - (select indexed_to from bill_number_search_progress) >= 16`;
-  const indexNumbers = sqlite.prepare(`insert into bill_number_search(rowid, bill_number)
-    select rowid, bill_number from bills
-    where rowid > (select indexed_to from bill_number_search_progress) and ${due}`);
-  const indexed = sqlite.prepare(`update bill_number_search_progress
-    set indexed_to = (select max(rowid) from bills) where ${due}`);
   const key = sqlite.prepare(`insert into idempotency_keys (tenant_id, user_id, key, request_hash,
     bill_id, created_at) values (?, ?, ?, 'hash', ?, ?)`);
 
@@ -116,8 +109,6 @@ export function handWrittenBills(sqlite: Database.Database, shop: Shop): () => v
         stamp,
         stamp,
       );
-      indexNumbers.run();
-      indexed.run();
       lines.forEach((l, position) => {
         line.run(
           newId(),

@@ -1,7 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { containsText } from '../db/containsText.js';
 import { isPostgres } from '../db/dialect.js';
-import type { DB } from '../db/schema.js';
 
 /** The trigram index finds texts of at least this many characters; shorter ones are scanned for. */
 const TRIGRAM = 3;
@@ -28,23 +27,4 @@ export function billsMayMatch<T>(
     union select rowid from bills as cb where cb.customer_id in (
       select mc.id from customers as mc where mc.tenant_id = ${tenantId}
         and (${containsText('mc.name', text)} or ${containsText('mc.phone', text)})))`;
-}
-
-/** Bills made before their numbers join the index together; a search reads this many at most. */
-const INDEXED_TOGETHER = 16;
-
-/**
- * Adds the numbers of the bills past the index's mark to it once there are enough of them, in
- * the transaction of the bill that makes them so many. One segment of the index is written for
- * all of them, where each bill alone wrote one. Nothing to do on PostgreSQL.
- */
-export async function indexNewBillNumbers(trx: Kysely<DB>): Promise<void> {
-  if (isPostgres(trx)) return;
-  // Written out, as above: FTS5 and rowids.
-  const due = sql`(select max(rowid) from bills) - (select indexed_to from bill_number_search_progress) >= ${sql.lit(INDEXED_TOGETHER)}`;
-  await sql`insert into bill_number_search(rowid, bill_number)
-    select rowid, bill_number from bills
-    where rowid > (select indexed_to from bill_number_search_progress) and ${due}`.execute(trx);
-  await sql`update bill_number_search_progress
-    set indexed_to = (select max(rowid) from bills) where ${due}`.execute(trx);
 }

@@ -8,7 +8,6 @@ import { pricesIncludeTax } from '../catalog/taxSettings.js';
 import type { DB } from '../db/schema.js';
 import { AppError, badRequest } from '../http/errors.js';
 import { financialYearOf, formatBillNumber } from './billNumber.js';
-import { indexNewBillNumbers } from './billSearch.js';
 import { localDate } from './localTime.js';
 import {
   billPricingRequestSchema,
@@ -224,7 +223,6 @@ async function insertBill(
     updated_at: stamp,
   };
   await trx.insertInto('bills').values(bill).execute();
-  await indexNewBillNumbers(trx);
 
   const lines = priced.lines.map((line, position): Selectable<BillLinesTable> => {
     // pricingInput has refused every variant missing from the map.

@@ -24,6 +24,7 @@ import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
 import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
 import * as billNumbersIndexedInBatches from './026_bill_numbers_indexed_in_batches.js';
 import * as branchMovementChains from './027_branch_movement_chains.js';
+import * as billNumbersIndexedByTrigger from './028_bill_numbers_indexed_by_trigger.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '025_bill_counts_on_report_days': billCountsOnReportDays,
   '026_bill_numbers_indexed_in_batches': billNumbersIndexedInBatches,
   '027_branch_movement_chains': branchMovementChains,
+  '028_bill_numbers_indexed_by_trigger': billNumbersIndexedByTrigger,
 };
