@@ -16,7 +16,7 @@ import { listProducts } from '../../server/src/catalog/productList.js';
 import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
-import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { fillReportDays } from '../../server/src/reports/reportDays.js';
 import { openReadDatabase, ReadThreads } from '../../server/src/db/readDatabase.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { listBills, listBillsQuerySchema } from '../../server/src/sales/listBills.js';

@@ -6,6 +6,7 @@ import { createShop } from '../../server/src/auth/shops.js';
 import { newId } from '../../server/src/db/ids.js';
 import type { DB } from '../../server/src/db/schema.js';
 import { formatBillNumber } from '../../server/src/sales/billNumber.js';
+import { movementCounts } from '../../server/src/inventory/tables.js';
 
 export const SCALE_SHOP = { code: 'scale', mobile: '9000000001', password: 'scale-bench-pass' };
 
@@ -183,7 +184,8 @@ export async function seedScaleShop(
           variant_id: variantId,
           quantity: ((n * 7) % 90) * 10_000,
           updated_at: stamp,
-          last_movement_id: null,
+          last_movement_rowid: null,
+          ...movementCounts([]),
         });
       }
       sellable.push({ id: variantId, name, sku, price });
@@ -286,11 +288,6 @@ export async function seedScaleShop(
     await insertAll(trx, 'bills', billRows);
     await insertAll(trx, 'bill_lines', lineRows);
     await insertAll(trx, 'bill_payments', paymentRows);
-    // The next bill takes the number after the seeded ones.
-    await trx
-      .insertInto('bill_number_counters')
-      .values({ tenant_id: tenantId, financial_year: 2026, last_number: bills })
-      .execute();
   });
   const pick = <T,>(rows: T[]) =>
     Array.from({ length: 20 }, (_, i) => rows[Math.floor((i * rows.length) / 20)]);

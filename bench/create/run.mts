@@ -8,7 +8,7 @@
 // For 2 and 3, the pages a bill writes: the WAL frames bills add after a checkpoint emptied it,
 // by table and index. For 1, the server's CPU time a bill.
 import { spawn } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ import { cpuMsOf } from '../serverCpu.mjs';
 import { BENCH_SHOP, billBody, createBenchShop } from './benchShop.mjs';
 import { handWrittenBills } from './handWritten.mjs';
 import { percentile } from '../percentile.mjs';
+// Keys as the app's cart makes them: they start with the time, so they arrive nearly in order.
+import { newSaleKey } from '../../mobile/src/store/cartStore.js';
 
 const CONNECTIONS = 50;
 const DURATION_MS = 10_000;
@@ -110,7 +112,7 @@ async function overHttp(): Promise<{
           const began = performance.now();
           const response = await request(agent, port, 'POST', '/bills', body, {
             authorization: `Bearer ${token}`,
-            'idempotency-key': randomUUID(),
+            'idempotency-key': newSaleKey(),
           });
           if (response.status !== 201)
             throw new Error(`create answered ${response.status}: ${response.text}`);
@@ -200,7 +202,7 @@ async function direct(): Promise<{
       createBill(db, author, request, {
         now: new Date(),
         timeZone: 'Asia/Kolkata',
-        idempotencyKey: randomUUID(),
+        idempotencyKey: newSaleKey(),
         mayChangePrices: true,
       });
     const warmEnd = Date.now() + WARMUP_MS;

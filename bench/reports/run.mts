@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { buildServer } from '../../server/src/app.js';
 import { openDatabase, runMigrations } from '../../server/src/db/database.js';
-import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { fillReportDays } from '../../server/src/reports/reportDays.js';
 import { BENCH_SHOP, createBenchShop } from '../create/benchShop.mjs';
 
 const YEAR = 2025;

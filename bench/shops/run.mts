@@ -20,7 +20,7 @@ import { searchProducts } from '../../server/src/catalog/productSearch.js';
 import type { Config } from '../../server/src/config.js';
 import { dashboardFigures } from '../../server/src/dashboard/dashboardFigures.js';
 import { runMigrations } from '../../server/src/db/database.js';
-import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { fillReportDays } from '../../server/src/reports/reportDays.js';
 import { openPostgresDatabase } from '../../server/src/db/postgresDatabase.js';
 import { inShop } from '../../server/src/db/shopScope.js';
 import type { DB } from '../../server/src/db/schema.js';
@@ -151,7 +151,7 @@ async function seedShops(db: Kysely<DB>, codes: string[]): Promise<ScaleShop[]> 
 
 /** The day figures the reports and the dashboard read, as the server books them with each bill. */
 async function refillReportDays(db: Kysely<DB>, admin: import('pg').Client): Promise<void> {
-  for (const table of ['report_day_lines', 'report_day_bills', 'report_day_payments']) {
+  for (const table of ['report_day_lines', 'report_day_bills']) {
     await admin.query(`delete from ${table}`);
   }
   await fillReportDays(db);

@@ -4,7 +4,7 @@
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { withPlaceholders } from '../../server/src/db/dialect.js';
-import { fillReportDays } from '../../server/src/db/migrations/010_report_days.js';
+import { fillReportDays } from '../../server/src/reports/reportDays.js';
 import { seedScaleShop } from '../catalog-scale/seedScale.mjs';
 
 const app = await buildServer(loadConfig());

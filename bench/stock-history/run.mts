@@ -17,6 +17,12 @@ import type { DB } from '../../server/src/db/schema.js';
 import { jumpDepth } from '../../server/src/inventory/movementChain.js';
 import type { HistoryQuery } from '../../server/src/inventory/schemas.js';
 import { listStockHistory } from '../../server/src/inventory/stockQueries.js';
+import {
+  MOVEMENT_COUNT_COLUMNS,
+  movementCounts,
+  type MovementCountColumn,
+  type MovementCounts,
+} from '../../server/src/inventory/tables.js';
 import { DEMO_OWNER_MOBILE, DEMO_SHOP_CODE, seedDemoShop } from '../../server/src/demo/seed.js';
 import { percentile } from '../percentile.mjs';
 
@@ -64,17 +70,32 @@ const filling = Date.now();
 const start = Date.now() - 365 * 24 * 3600 * 1000;
 const step = (365 * 24 * 3600 * 1000) / MOVEMENTS;
 const balances = new Map<string, number>();
+const counts = new Map<string, MovementCounts>();
 // Each variant's chain in the branch, oldest first, continued from the demo's opening stock.
-const chains = new Map<string, string[]>();
+const chains = new Map<string, number[]>();
+// And the branch's chain, which holds them all.
+const branchChain: number[] = [];
+// Rowids follow the largest of the shop's, both branches.
+let rowid = Number(
+  (
+    await app.db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.max('rowid').as('last'))
+      .executeTakeFirstOrThrow()
+  ).last,
+);
 for (const row of await app.db
   .selectFrom('stock_movements')
-  .select(['id', 'variant_id'])
+  .select(['rowid', 'variant_id'])
   .where('tenant_id', '=', owner.tenant_id)
   .where('branch_id', '=', owner.branch_id)
-  .orderBy('depth')
+  .orderBy('branch_depth')
   .execute()) {
-  chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.id]);
+  chains.set(row.variant_id, [...(chains.get(row.variant_id) ?? []), row.rowid]);
+  branchChain.push(row.rowid);
 }
+const branchCounts = movementCounts([]);
+let branchSales = 0;
 await app.db.transaction().execute(async (trx) => {
   for (let offset = 0; offset < MOVEMENTS; offset += CHUNK) {
     const rows = [];
@@ -84,17 +105,30 @@ await app.db.transaction().execute(async (trx) => {
       const change = type === 'SALE' ? -10_000 : 40_000;
       const balance = (balances.get(variantId) ?? 0) + change;
       balances.set(variantId, balance);
+      const counted = counts.get(variantId) ?? movementCounts([]);
+      counted[MOVEMENT_COUNT_COLUMNS[type]] += 1;
+      counts.set(variantId, counted);
+      branchCounts[MOVEMENT_COUNT_COLUMNS[type]] += 1;
+      if (type === 'SALE') branchSales += 1;
       const chain = chains.get(variantId) ?? [];
       chains.set(variantId, chain);
-      const id = randomUUID();
+      rowid += 1;
       const depth = chain.length + 1;
       const jump = jumpDepth(depth);
+      const branchDepth = branchChain.length + 1;
+      const branchJump = jumpDepth(branchDepth);
       rows.push({
-        id,
-        previous_id: chain.at(-1) ?? null,
+        rowid,
+        id: randomUUID(),
+        previous_rowid: chain.at(-1) ?? null,
         depth,
-        jump_id: jump ? chain[jump - 1] : null,
+        jump_rowid: jump ? chain[jump - 1] : null,
         jump_depth: jump,
+        branch_previous_rowid: branchChain.at(-1) ?? null,
+        branch_depth: branchDepth,
+        branch_jump_rowid: branchJump ? branchChain[branchJump - 1] : null,
+        branch_jump_depth: branchJump,
+        branch_sales: branchSales,
         tenant_id: owner.tenant_id,
         branch_id: owner.branch_id,
         variant_id: variantId,
@@ -107,19 +141,42 @@ await app.db.transaction().execute(async (trx) => {
         created_by: owner.id,
         created_at: new Date(start + i * step).toISOString(),
       });
-      chain.push(id);
+      chain.push(rowid);
+      branchChain.push(rowid);
     }
     await trx.insertInto('stock_movements').values(rows).execute();
   }
   for (const [variantId, chain] of chains) {
     await trx
       .updateTable('stock_balances')
-      .set({ last_movement_id: chain.at(-1)! })
+      .set((eb) => ({
+        last_movement_rowid: chain.at(-1)!,
+        ...Object.fromEntries(
+          Object.entries(counts.get(variantId) ?? {}).map(([column, count]) => [
+            column,
+            eb(eb.ref(column as MovementCountColumn), '+', count),
+          ]),
+        ),
+      }))
       .where('tenant_id', '=', owner.tenant_id)
       .where('branch_id', '=', owner.branch_id)
       .where('variant_id', '=', variantId)
       .execute();
   }
+  await trx
+    .updateTable('stock_branch_chains')
+    .set((eb) => ({
+      last_movement_rowid: branchChain.at(-1)!,
+      ...Object.fromEntries(
+        Object.entries(branchCounts).map(([column, count]) => [
+          column,
+          eb(eb.ref(column as MovementCountColumn), '+', count),
+        ]),
+      ),
+    }))
+    .where('tenant_id', '=', owner.tenant_id)
+    .where('branch_id', '=', owner.branch_id)
+    .execute();
 });
 await sql`analyze`.execute(app.db);
 console.log(

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -26,6 +25,8 @@ import { listenForWrites } from './db/writeNotices.js';
 import { keptReads, type KeptReads } from './keptReads.js';
 import type { DB } from './db/schema.js';
 import { registerErrorHandler } from './http/errors.js';
+import { logToStandardOutput } from './http/logDestination.js';
+import { writeRequestLine } from './http/requestLine.js';
 import { requestLogger } from './http/requestLogger.js';
 import { inventoryRoutes } from './inventory/routes.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/paths.js';
@@ -105,8 +106,6 @@ const REDACTED_PATHS = [
  * other lines go through, which cost more than writing the line.
  */
 class RequestLog extends LogController {
-  private unredacted: FastifyBaseLogger | undefined;
-
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -128,9 +127,8 @@ class RequestLog extends LogController {
       reply.log.error({ ...line, err: error }, 'request errored');
       return;
     }
-    this.unredacted ??= request.server.log.child({}, { redact: [] });
     // Without the request's own child logger, the line names its request itself.
-    this.unredacted.info({ reqId: request.id, ...line }, 'request completed');
+    writeRequestLine(request.server.log, { reqId: request.id, ...line });
   }
 }
 
@@ -153,7 +151,7 @@ export async function buildServer(
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logToStandardOutput(),
     },
   });
 

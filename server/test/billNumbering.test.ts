@@ -67,6 +67,14 @@ test('bill numbers run per shop and start again with the financial year in April
     all.items.map((bill: { bill_number: string }) => bill.bill_number),
     ['S2627-000001'],
   );
+
+  // A clock set back across April numbers on in the year of the date it gives, and the new year
+  // goes on where it was once the clock is right again.
+  now = new Date('2027-03-31T18:20:00Z');
+  const late = await sell(shop.token, tea);
+  now = new Date('2027-03-31T18:40:00Z');
+  const righted = await sell(shop.token, tea);
+  assert.deepEqual([late.bill_number, righted.bill_number], ['S2627-000003', 'S2728-000003']);
 });
 
 test('the bill list searches numbers and customers and filters by status', async () => {

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { isPostgres } from '../src/db/dialect.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addCustomer, addProduct, api } from './salesFixtures.js';
 
@@ -102,4 +104,47 @@ test('a search still narrows by status and period', async () => {
   assert.deepEqual(await list('search=asha&status=completed'), []);
   assert.deepEqual(await list('search=asha&from=2026-12-14&to=2026-12-14'), [asha]);
   assert.deepEqual(await list('search=asha&from=2026-12-15&to=2026-12-31'), []);
+});
+
+test('each new bill is found by its number before its number joins the index, and after', async (t) => {
+  if (isPostgres(app.db)) return t.skip('the index of bill numbers is SQLite’s');
+  const tea = await addProduct(app, shop, { name: 'Tea', price: 10, cost: 5, gst: 0 });
+  const found = async (search: string) =>
+    (await api(app, shop.token, 'GET', `/bills?search=${encodeURIComponent(search)}&limit=200`))
+      .json()
+      .data.items.map((bill: { bill_number: string }) => bill.bill_number);
+  const progress = async () => {
+    const { rows } = await sql<{ indexed_to: number; newest: number }>`
+      select indexed_to, (select max(rowid) from bills) as newest
+      from bill_number_search_progress`.execute(app.db);
+    return rows[0];
+  };
+  const marks = new Set<number>();
+  // Enough sales for the index to take their numbers in at least once.
+  for (let n = 0; n < 20; n++) {
+    const number = await sell(shop, tea);
+    assert.deepEqual(await found(number), [number]);
+    assert.deepEqual(await found(number.slice(-5)), [number]);
+    marks.add((await progress()).indexed_to);
+  }
+  assert.ok(marks.size > 1, 'the index took the new numbers in');
+  assert.deepEqual(await found('S2627-000001'), numbers(1));
+
+  // The newest bill deleted once its number was in the index: its rowid goes to the next bill,
+  // which must still be found.
+  while ((await progress()).indexed_to !== (await progress()).newest) await sell(shop, tea);
+  const newest = await progress();
+  await sql`pragma foreign_keys = off`.execute(app.db);
+  try {
+    await sql`delete from bills where rowid = ${newest.newest}`.execute(app.db);
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(app.db);
+  }
+  assert.equal((await progress()).indexed_to, newest.newest - 1);
+  const next = await sell(shop, tea);
+  assert.equal((await progress()).newest, newest.newest);
+  assert.deepEqual(await found(next), [next]);
+  await sql`insert into bill_number_search(bill_number_search, rank) values ('integrity-check', 0)`.execute(
+    app.db,
+  );
 });

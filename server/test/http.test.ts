@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -282,3 +283,79 @@ test('log lines carry request ids and no password or token', async () => {
     await app.close();
   }
 });
+
+test('the request line is the line pino writes for the same fields', async () => {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer(await testServerConfig({ logLevel: 'info' }), { logStream });
+  try {
+    const shop = await createShop(app, { code: 'line' });
+    const from = lines.length;
+    await app.inject({ method: 'GET', url: `${API}/auth/me`, headers: bearer(shop.token) });
+    // A path is what the sender wrote: quotes and backslashes come out escaped, as pino writes them.
+    await rawRequest(app, `GET ${API}/nowhere/"quoted"\\?q=9812345678 HTTP/1.1`);
+    await app.inject({ method: 'POST', url: `${API}/auth/login`, remoteAddress: '10.0.0.7' });
+    const written = lines.slice(from).filter((line) => line.includes('"request completed"'));
+    assert.equal(written.length, 3);
+    for (const line of written) {
+      const { level, time, pid, hostname, msg, ...fields } = JSON.parse(line);
+      assert.deepEqual(
+        [level, typeof time, pid, typeof hostname],
+        [30, 'number', process.pid, 'string'],
+      );
+      const before = lines.length;
+      app.log.info(fields, msg);
+      const withoutTime = (text: string) => text.replace(/"time":\d+/, '"time":0');
+      assert.equal(withoutTime(line), withoutTime(lines[before]));
+    }
+    assert.match(written[0], /"userId":"/);
+    assert.equal(JSON.parse(written[1]).url, `${API}/nowhere/"quoted"\\`);
+  } finally {
+    await app.close();
+  }
+});
+
+test('log lines of the last moments reach standard output when the process exits', () => {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  // Lines are held until the end of the event loop's turn; exiting at once must not lose them.
+  const script = `
+    const { buildServer } = await import(${JSON.stringify(join(here, '../src/app.ts'))});
+    const { testConfig } = await import(${JSON.stringify(join(here, 'helpers.ts'))});
+    const app = await buildServer(testConfig({ logLevel: 'info' }));
+    for (const n of [1, 2, 3]) await app.inject({ method: 'GET', url: '/tallivor/api/v1/gone/' + n });
+    process.exit(0);`;
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '--eval', script],
+    { encoding: 'utf8' },
+  );
+  assert.equal(run.status, 0, run.stderr);
+  const answered = run.stdout
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .filter((entry) => entry.msg === 'request completed');
+  assert.deepEqual(
+    answered.map((entry) => [entry.url, entry.statusCode]),
+    [1, 2, 3].map((n) => [`${API}/gone/${n}`, 404]),
+  );
+});
+
+/** Sends `requestLine` over a real socket, as written: `inject` would encode the path first. */
+async function rawRequest(app: FastifyInstance, requestLine: string): Promise<void> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  await new Promise<void>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.end(`${requestLine}\r\nHost: shop\r\nConnection: close\r\n\r\n`),
+    );
+    socket.on('error', reject);
+    socket.on('close', () => resolve());
+    socket.resume();
+  });
+}

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import {
+  MOVEMENT_COUNT_COLUMNS,
+  movementCounts,
+  type MovementCounts,
+} from '../src/inventory/tables.js';
 import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addProduct, api, stockOf } from './salesFixtures.js';
 
@@ -33,37 +37,88 @@ const movementCount = async (): Promise<number> =>
   );
 
 /**
- * Every movement's balance_after against the running sum of the changes before it, in order, and
- * each variant's chain, from its balance back, against its movements in that order.
+ * Every movement's balance_after against the running sum of the changes before it, in order; each
+ * variant's chain, from its balance back, and each branch's, from the branch's row back, and
+ * their counts of each type, against their movements in that order.
  */
 async function assertBalancesAreRunningSums(tenantId: string): Promise<void> {
   const rows = await app.db
     .selectFrom('stock_movements')
-    .select(['id', 'previous_id', 'branch_id', 'variant_id', 'quantity_change', 'balance_after'])
+    .select([
+      'rowid',
+      'previous_rowid',
+      'branch_previous_rowid',
+      'branch_id',
+      'variant_id',
+      'movement_type',
+      'quantity_change',
+      'balance_after',
+    ])
     .where('tenant_id', '=', tenantId)
-    .orderBy(sql`rowid`)
+    .orderBy('rowid')
     .execute();
   const running = new Map<string, number>();
-  const inOrder = new Map<string, string[]>();
+  const inOrder = new Map<string, typeof rows>();
   for (const row of rows) {
     const key = `${row.branch_id}/${row.variant_id}`;
     const sum = (running.get(key) ?? 0) + row.quantity_change;
     running.set(key, sum);
     assert.equal(row.balance_after, sum, `balance_after of a movement of ${key}`);
-    inOrder.set(key, [...(inOrder.get(key) ?? []), row.id]);
+    inOrder.set(key, [...(inOrder.get(key) ?? []), row]);
   }
-  const previous = new Map(rows.map((row) => [row.id, row.previous_id]));
+  const chainOf = (
+    newest: number | null,
+    previous: Map<number, number | null>,
+    movements: typeof rows,
+    name: string,
+  ) => {
+    const chain: number[] = [];
+    for (let rowid = newest; rowid; rowid = previous.get(rowid) ?? null) chain.unshift(rowid);
+    assert.deepEqual(
+      chain,
+      movements.map((movement) => movement.rowid),
+      `the chain of ${name}`,
+    );
+  };
+  const countsOf = (row: MovementCounts) =>
+    Object.fromEntries(
+      Object.values(MOVEMENT_COUNT_COLUMNS).map((column) => [column, row[column]]),
+    );
+  const previous = new Map(rows.map((row) => [row.rowid, row.previous_rowid]));
   const balances = await app.db
     .selectFrom('stock_balances')
-    .select(['branch_id', 'variant_id', 'quantity', 'last_movement_id'])
+    .selectAll()
     .where('tenant_id', '=', tenantId)
     .execute();
   for (const balance of balances) {
     const key = `${balance.branch_id}/${balance.variant_id}`;
     assert.equal(balance.quantity, running.get(key));
-    const chain: string[] = [];
-    for (let id = balance.last_movement_id; id; id = previous.get(id) ?? null) chain.unshift(id);
-    assert.deepEqual(chain, inOrder.get(key) ?? [], `the chain of ${key}`);
+    const movements = inOrder.get(key) ?? [];
+    chainOf(balance.last_movement_rowid, previous, movements, key);
+    assert.deepEqual(
+      countsOf(balance),
+      movementCounts(movements.map((movement) => movement.movement_type)),
+      `the counts of ${key}`,
+    );
+  }
+  const branchPrevious = new Map(rows.map((row) => [row.rowid, row.branch_previous_rowid]));
+  const branches = await app.db
+    .selectFrom('stock_branch_chains')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .execute();
+  assert.deepEqual(
+    branches.map((branch) => branch.branch_id).sort(),
+    [...new Set(rows.map((row) => row.branch_id))].sort(),
+  );
+  for (const branch of branches) {
+    const movements = rows.filter((row) => row.branch_id === branch.branch_id);
+    chainOf(branch.last_movement_rowid, branchPrevious, movements, `branch ${branch.branch_id}`);
+    assert.deepEqual(
+      countsOf(branch),
+      movementCounts(movements.map((movement) => movement.movement_type)),
+      `the counts of branch ${branch.branch_id}`,
+    );
   }
 }
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { linkMovementChains } from '../src/db/migrations/021_movement_chains.js';
 import type { StockMovementType } from '../src/catalog/tables.js';
+import { linkBranchChains } from '../src/db/migrations/027_branch_movement_chains.js';
 import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
@@ -114,37 +114,50 @@ describe('stock history pages match the movements in order, whichever way they a
   });
 });
 
-test("a movement stamped before its variant's newest still heads the variant's history", async () => {
+test("a movement stamped before its branch's newest still heads the histories", async () => {
   // The clock stepped back, or a writer that read it earlier took the shop's turn later.
   const backwards = await createShop(app, { code: 'backwards' });
   const tea = await addProduct(app, backwards, { name: 'Tea', price: 10, cost: 8, gst: 5 });
+  const coffee = await addProduct(app, backwards, { name: 'Coffee', price: 20, cost: 15, gst: 5 });
   const start = now;
-  for (const [back, quantity] of [
-    [0, 5],
-    [120_000, 3],
-    [60_000, 2],
-  ]) {
+  const written: string[] = [];
+  for (const [variantId, back, quantity] of [
+    [tea, 0, 5],
+    // Earlier than the branch's newest, though its own variant has none.
+    [coffee, 120_000, 4],
+    [tea, 120_000, 3],
+    [tea, 60_000, 2],
+  ] as const) {
     now = start - back;
     const moved = await api(app, backwards.token, 'POST', '/stock/in', {
-      items: [{ variantId: tea, quantity }],
+      items: [{ variantId, quantity }],
     });
     assert.equal(moved.statusCode, 201, moved.body);
+    written.unshift(moved.json().data.movements[0].id);
   }
   now = start;
   const timeOrdered = (await everyMovementOf(backwards.tenantId)).map((m) => m.id);
-  const history = await listStockHistory(app.db, backwards.tenantId, backwards.branchId, {
-    page: 1,
-    limit: 50,
-    movementType: undefined,
-    variantId: tea,
-  });
+  // Newest first, in the order written, whatever their stamps.
+  assert.deepEqual(timeOrdered.slice(0, 4), written);
+  const historyOf = (variantId?: string) =>
+    listStockHistory(app.db, backwards.tenantId, backwards.branchId, {
+      page: 1,
+      limit: 50,
+      movementType: undefined,
+      variantId,
+    });
   assert.deepEqual(
-    history.items.map((item) => item.id),
+    (await historyOf()).items.map((item) => item.id),
     timeOrdered,
+  );
+  const teaHistory = await historyOf(tea);
+  assert.deepEqual(
+    teaHistory.items.map((item) => item.id),
+    timeOrdered.filter((id) => teaHistory.items.some((item) => item.id === id)),
   );
   // Newest first: from the stock on hand back to the first entry.
   assert.deepEqual(
-    history.items.map((item) => [item.quantity_change, item.balance_after]),
+    teaHistory.items.map((item) => [item.quantity_change, item.balance_after]),
     [
       [2, 10],
       [3, 8],
@@ -153,26 +166,40 @@ test("a movement stamped before its variant's newest still heads the variant's h
   );
 });
 
-test('linking stored movements afresh gives the chains that posting them built', async () => {
+test("linking stored movements afresh gives the branches' chains that posting them built", async () => {
   const chains = () =>
     Promise.all([
       app.db
         .selectFrom('stock_movements')
-        .select(['id', 'previous_id', 'depth', 'jump_id', 'jump_depth'])
-        .orderBy('id')
+        .select([
+          'rowid',
+          'branch_previous_rowid',
+          'branch_depth',
+          'branch_jump_rowid',
+          'branch_jump_depth',
+          'branch_sales',
+        ])
+        .orderBy('rowid')
         .execute(),
       app.db
-        .selectFrom('stock_balances')
-        .select(['id', 'last_movement_id'])
-        .orderBy('id')
+        .selectFrom('stock_branch_chains')
+        .selectAll()
+        .orderBy('tenant_id')
+        .orderBy('branch_id')
         .execute(),
     ]);
   const posted = await chains();
   await app.db
     .updateTable('stock_movements')
-    .set({ previous_id: null, depth: 1, jump_id: null, jump_depth: 0 })
+    .set({
+      branch_previous_rowid: null,
+      branch_depth: 1,
+      branch_jump_rowid: null,
+      branch_jump_depth: 0,
+      branch_sales: 0,
+    })
     .execute();
-  await app.db.updateTable('stock_balances').set({ last_movement_id: null }).execute();
-  await linkMovementChains(app.db);
+  await app.db.deleteFrom('stock_branch_chains').execute();
+  await linkBranchChains(app.db);
   assert.deepEqual(await chains(), posted);
 });

@@ -11,6 +11,7 @@ import { migrations } from '../src/db/migrations/index.js';
 import type { DB } from '../src/db/schema.js';
 import type { StockMovementType } from '../src/catalog/tables.js';
 import { listStockHistory } from '../src/inventory/stockQueries.js';
+import { paymentInflows } from '../src/reports/salesReports.js';
 import { createBill, createBillSchema } from '../src/sales/createBill.js';
 import { listBills, listBillsQuerySchema } from '../src/sales/listBills.js';
 import { loadBill } from '../src/sales/loadBill.js';
@@ -25,6 +26,22 @@ const skip = process.env.TEST_DATABASE_URL
 const REBUILT = ['bill_payments', 'idempotency_keys'];
 /** Kept by triggers from the rows they count, or full-text indexes: rebuilt, not copied. */
 const DERIVED = /^(row_counts|stock_movement_counts|\w+_search(_\w+)?)$/;
+/**
+ * Tables of the schema before that today's code no longer writes, filled from the copied rows
+ * as the code of then kept them.
+ */
+const WRITTEN_BEFORE: Record<string, ReturnType<typeof sql>> = {
+  report_day_payments: sql`
+    insert into report_day_payments (tenant_id, bill_date, payment_mode, amount)
+    select b.tenant_id, b.bill_date, p.payment_mode, sum(p.amount)
+    from bill_payments p join bills b on b.id = p.bill_id
+    where b.status = 'completed' group by b.tenant_id, b.bill_date, p.payment_mode`,
+  bill_number_counters: sql`
+    insert into bill_number_counters (tenant_id, financial_year, last_number)
+    select tenant_id, 2000 + cast(substr(bill_number, 2, 2) as integer),
+      max(cast(substr(bill_number, 7) as integer))
+    from bills group by tenant_id, substr(bill_number, 2, 2)`,
+};
 /** The last schema the data folder had, before the storage changes. */
 const FROM = Object.keys(migrations)[Object.keys(migrations).indexOf('020_merged_bill_trees') - 1];
 
@@ -52,7 +69,7 @@ async function answersOf(
   const tables = await tablesOf(db);
   const rows = Object.fromEntries(
     await Promise.all(
-      [...tables.map((table) => table.name), 'row_counts', 'stock_movement_counts'].map(
+      [...tables.map((table) => table.name), 'row_counts'].map(
         async (name) => [name, await rowsOf(db, name)] as const,
       ),
     ),
@@ -92,7 +109,8 @@ async function answersOf(
       }
     }
   }
-  return { rows, bills, searched, histories };
+  const takings = await paymentInflows(db, shop.tenantId, { from: '2000-01-01', to: '2100-12-31' });
+  return { rows, bills, searched, histories, takings };
 }
 
 test(
@@ -123,6 +141,11 @@ test(
       assert.deepEqual(after.searched, before.searched);
       assert.ok(before.searched.items.length > 0);
       assert.deepEqual(after.histories, before.histories);
+      assert.deepEqual(after.takings, before.takings);
+      assert.deepEqual(
+        before.takings.map((row) => row.payment_mode),
+        ['cash', 'upi'],
+      );
       assert.ok(
         before.histories.some(({ items, pagination }) => pagination.page === 9 && items.length),
       );
@@ -140,7 +163,47 @@ test(
       assert.equal(retried.billId, written.keyedBillId);
       assert.equal(retried.stored, null);
       const fresh = await written.sell(db, randomUUID());
-      assert.equal((await loadBill(db, written.shop.tenantId, fresh.billId))?.payments.length, 2);
+      const freshBill = await loadBill(db, written.shop.tenantId, fresh.billId);
+      assert.equal(freshBill?.payments.length, 2);
+      assert.equal(freshBill?.bill.bill_number, written.nextNumber);
+
+      // A return line still names a line of the bill it returns, and only of that bill.
+      const returned = await db
+        .selectFrom('return_lines')
+        .innerJoin('returns', 'returns.id', 'return_lines.return_id')
+        .select(['return_lines.return_id', 'returns.bill_id', 'return_lines.bill_line_id'])
+        .executeTakeFirstOrThrow();
+      const otherBillsLine = await db
+        .selectFrom('bill_lines')
+        .select('id')
+        .where('bill_id', '<>', returned.bill_id)
+        .executeTakeFirstOrThrow();
+      const returnLine = (billLineId: string) =>
+        db
+          .insertInto('return_lines')
+          .values({
+            id: randomUUID(),
+            tenant_id: written.shop.tenantId,
+            return_id: returned.return_id,
+            bill_line_id: billLineId,
+            quantity: 1,
+            refund_amount: 0,
+            taxable_amount: 0,
+            cost_amount: 0,
+          })
+          .execute();
+      for (const wrong of [otherBillsLine.id, randomUUID()]) {
+        await assert.rejects(returnLine(wrong), /a line of the bill it returns/);
+      }
+      await assert.rejects(
+        db
+          .updateTable('return_lines')
+          .set({ bill_line_id: otherBillsLine.id })
+          .where('return_id', '=', returned.return_id)
+          .execute(),
+        /a line of the bill it returns/,
+      );
+      await returnLine(returned.bill_line_id);
     } finally {
       await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
@@ -168,8 +231,10 @@ async function buildShop(app: FastifyInstance) {
       { now: new Date(), timeZone: 'Asia/Kolkata', idempotencyKey: key, mayChangePrices: false },
     );
   const key = randomUUID();
-  const keyedBillId = (await sell(app.db, key)).billId;
-  return { shop, variants: Object.values(variants), sell, key, keyedBillId };
+  const keyed = (await sell(app.db, key)).stored!.bill;
+  const [prefix, sequence] = keyed.bill_number.split('-');
+  const nextNumber = `${prefix}-${String(Number(sequence) + 1).padStart(6, '0')}`;
+  return { shop, variants: Object.values(variants), sell, key, keyedBillId: keyed.id, nextNumber };
 }
 
 /** Every stored row of `file` into `db`, rowids kept, for the columns `db` has. */
@@ -177,6 +242,7 @@ async function copyRows(file: string, db: Kysely<DB>): Promise<void> {
   await sql`pragma foreign_keys = off`.execute(db);
   await sql`attach database ${file} as source`.execute(db);
   for (const table of await tablesOf(db)) {
+    if (WRITTEN_BEFORE[table.name]) continue;
     const { rows: columns } = await sql<{ name: string }>`
       select name from pragma_table_info(${table.name})`.execute(db);
     const { rows: stored } = await sql<{ sql: string }>`
@@ -188,5 +254,6 @@ async function copyRows(file: string, db: Kysely<DB>): Promise<void> {
       select ${list} from source.${sql.table(table.name)}`.execute(db);
   }
   await sql`detach database source`.execute(db);
+  for (const fill of Object.values(WRITTEN_BEFORE)) await fill.execute(db);
   await sql`pragma foreign_keys = on`.execute(db);
 }

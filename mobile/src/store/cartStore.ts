@@ -80,7 +80,7 @@ export const EMPTY_CART: CartState = {
 };
 
 // The key only has to tell this shop user's sales apart for a day; it guards nothing.
-function newSaleKey(): string {
+export function newSaleKey(): string {
   const part = () => Math.random().toString(36).slice(2, 12);
   return `sale-${Date.now().toString(36)}-${part()}${part()}`;
 }

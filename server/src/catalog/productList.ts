@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { unindexedColumn } from '../db/dialect.js';
-import { keptCount } from '../db/rowCounts.js';
+import { liveProductCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import { nameMayContain, skuMayContain, variantsWithBarcodeContaining } from './textSearch.js';
@@ -46,7 +46,7 @@ export async function listProducts(
       ? sql<{ total: number }>`select count(*) as total from (${matching}) as matched`
           .execute(db)
           .then(({ rows }) => Number(rows[0].total))
-      : keptCount(db, tenantId, 'live_products'),
+      : liveProductCount(db, tenantId),
   ]);
   return {
     items,

@@ -1,3 +1,6 @@
+import type { Generated } from 'kysely';
+import type { MovementCounts } from '../inventory/tables.js';
+
 /**
  * Money columns hold integer paise, quantity columns integer 1/10000ths of the unit and rate columns
  * hundredths of a percent (1800 is 18 %). Timestamps are ISO 8601 texts in UTC.
@@ -114,6 +117,8 @@ export type StockMovementType =
   | 'RETURN';
 
 export interface StockMovementsTable {
+  /** Numbers movements in the order they were written; the chains link by it. */
+  rowid: Generated<number>;
   id: string;
   tenant_id: string;
   branch_id: string;
@@ -132,22 +137,32 @@ export interface StockMovementsTable {
    * `inventory/movementChain.ts`): the one before this, this one's place in the chain from 1, and
    * a jump further back for reaching a place far down it in few steps.
    */
-  previous_id: string | null;
+  previous_rowid: number | null;
   depth: number;
-  jump_id: string | null;
+  jump_rowid: number | null;
   jump_depth: number;
+  /** The same for the branch's chain, which holds all the branch's movements. */
+  branch_previous_rowid: number | null;
+  branch_depth: number;
+  branch_jump_rowid: number | null;
+  branch_jump_depth: number;
+  /** The branch's sales up to this movement, this one included: the place of a sale among them. */
+  branch_sales: number;
 }
 
-/** The running stock of a variant in a branch, kept in step with its movements. */
-export interface StockBalancesTable {
+/**
+ * The running stock of a variant in a branch, kept in step with its movements, and how many of
+ * them there are of each type.
+ */
+export interface StockBalancesTable extends MovementCounts {
   id: string;
   tenant_id: string;
   branch_id: string;
   variant_id: string;
   quantity: number;
   updated_at: string;
-  /** The newest movement of the variant in the branch: where its history starts. */
-  last_movement_id: string | null;
+  /** The rowid of the variant's newest movement in the branch: where its history starts. */
+  last_movement_rowid: number | null;
 }
 
 export interface CatalogTables {

@@ -1,4 +1,6 @@
 import { newId } from '../db/ids.js';
+import { postStockMovements, type StockMovementInput } from '../inventory/stockMovements.js';
+import { movementCounts } from '../inventory/tables.js';
 import type { Kysely, Transaction } from 'kysely';
 import { seedShopDefaults } from '../catalog/seedShopDefaults.js';
 import type { DB } from '../db/schema.js';
@@ -607,7 +609,7 @@ async function insertCatalog(
   const variants: DB['product_variants'][] = [];
   const barcodes: DB['barcodes'][] = [];
   const balances: DB['stock_balances'][] = [];
-  const movements: DB['stock_movements'][] = [];
+  const openings: StockMovementInput[] = [];
   const barcodeCounters = new Map<string, number>();
   const nextBarcode = (prefix: string) => {
     const count = (barcodeCounters.get(prefix) ?? 0) + 1;
@@ -675,35 +677,25 @@ async function insertCatalog(
       }
       for (const [index, branchId] of branchIds.entries()) {
         const quantity = stock.opening[index % stock.opening.length];
-        const openingId = quantity !== 0 ? newId() : null;
         balances.push({
           id: newId(),
           tenant_id: tenantId,
           branch_id: branchId,
           variant_id: variantId,
-          quantity,
+          quantity: 0,
           updated_at: stamp,
-          last_movement_id: openingId,
+          last_movement_rowid: null,
+          ...movementCounts([]),
         });
-        if (openingId) {
-          movements.push({
-            id: openingId,
-            tenant_id: tenantId,
-            branch_id: branchId,
-            variant_id: variantId,
-            movement_type: 'OPENING',
-            quantity_change: quantity,
-            balance_after: quantity,
-            reference_type: null,
-            reference_id: null,
+        if (quantity !== 0) {
+          openings.push({
+            tenantId,
+            branchId,
+            variantId,
+            type: 'OPENING',
+            quantityChangeUnits: quantity,
             notes: 'Opening stock',
-            created_by: null,
-            created_at: stamp,
-            // The first of the variant's chain in this branch.
-            previous_id: null,
-            depth: 1,
-            jump_id: null,
-            jump_depth: 0,
+            at: new Date(stamp),
           });
         }
       }
@@ -754,9 +746,8 @@ async function insertCatalog(
   for (const chunk of chunks(balances)) {
     await trx.insertInto('stock_balances').values(chunk).execute();
   }
-  for (const chunk of chunks(movements)) {
-    await trx.insertInto('stock_movements').values(chunk).execute();
-  }
+  // Stock in hand arrives as the opening of each variant's history, on balances of nothing.
+  for (const chunk of chunks(openings)) await postStockMovements(trx, chunk);
 }
 
 /** Rows in groups small enough for SQLite's limit of values in one statement. */

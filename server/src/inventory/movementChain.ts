@@ -1,8 +1,8 @@
 /**
  * A variant's movements in one branch are read newest first, and they are linked that way: each
- * movement names the one before it (`previous_id`) and the balance row names the newest. Walking
- * the links costs a primary-key read a step, so each movement also names one further back
- * (`jump_id`), at the place `jumpDepth` gives, and any place of a chain of n movements is reached
+ * movement names the one before it by rowid (`previous_rowid`) and the balance row names the
+ * newest. Walking the links costs a read of the table's tree a step, so each movement also names
+ * one further back (`jump_rowid`), at the place `jumpDepth` gives, and any place of a chain of n movements is reached
  * in at most about 2·log2(n) steps: from a movement, take its jump when that does not overshoot
  * the place sought, else the previous one.
  *
@@ -23,10 +23,22 @@ export function jumpDepth(depth: number): number {
   }
 }
 
-/** The step from a movement towards the place `target` (below its own): its jump or its previous. */
-export function stepTowards(
-  movement: { previous_id: string | null; jump_id: string | null; jump_depth: number },
-  target: number,
-): string | null {
-  return movement.jump_depth >= target ? movement.jump_id : movement.previous_id;
-}
+/**
+ * The columns of a movement's two chains: its variant's in the branch, and the branch's own,
+ * which holds every movement of the branch in the order of the branch's history.
+ */
+export const VARIANT_CHAIN = {
+  previous: 'previous_rowid',
+  depth: 'depth',
+  jump: 'jump_rowid',
+  jumpDepth: 'jump_depth',
+} as const;
+
+export const BRANCH_CHAIN = {
+  previous: 'branch_previous_rowid',
+  depth: 'branch_depth',
+  jump: 'branch_jump_rowid',
+  jumpDepth: 'branch_jump_depth',
+} as const;
+
+export type Chain = typeof VARIANT_CHAIN | typeof BRANCH_CHAIN;

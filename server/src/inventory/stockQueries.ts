@@ -5,6 +5,8 @@ import { unindexedColumn } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
 import type { StockMovementType } from '../catalog/tables.js';
 import type { BalancesQuery, HistoryQuery } from './schemas.js';
+import { BRANCH_CHAIN, VARIANT_CHAIN, type Chain } from './movementChain.js';
+import { MOVEMENT_COUNT_COLUMNS } from './tables.js';
 
 export interface Pagination {
   page: number;
@@ -112,10 +114,10 @@ export async function listStockBalances(
 }
 
 /**
- * One page of a branch's movements, newest first. A variant's history is walked along its chain
- * (`movementChain.ts`); the branch's, whole or by type, is read along its time indexes, and pages
- * past the middle from the oldest end, so the last page costs what the first does instead of
- * skipping the whole history.
+ * One page of a branch's movements, newest first. A variant's history and the branch's whole or
+ * its sales are walked along their chains (`movementChain.ts`); the rarer types are read along
+ * their time index, pages past the middle from the oldest end, so the last page costs what the
+ * first does instead of skipping the whole history.
  */
 export async function listStockHistory(
   db: Kysely<DB>,
@@ -123,32 +125,48 @@ export async function listStockHistory(
   branchId: string,
   query: HistoryQuery,
 ) {
-  let counts = db
-    .selectFrom('stock_movement_counts')
-    .where('tenant_id', '=', tenantId)
-    .where('branch_id', '=', branchId);
-  if (query.movementType) counts = counts.where('movement_type', '=', query.movementType);
-  if (query.variantId) counts = counts.where('variant_id', '=', query.variantId);
-  const { total } = await counts
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('movements'), eb.lit(0)).as('total'))
-    .executeTakeFirstOrThrow();
+  // Where the history's chain starts, and its counts: the variant's balance row, or the
+  // branch's own.
+  const chain = query.variantId ? VARIANT_CHAIN : BRANCH_CHAIN;
+  const head = query.variantId
+    ? await db
+        .selectFrom('stock_balances as h')
+        .leftJoin('stock_movements as m', 'm.rowid', 'h.last_movement_rowid')
+        .selectAll('h')
+        .select(['m.rowid as newest_rowid', 'm.depth as newest_depth'])
+        .where('h.tenant_id', '=', tenantId)
+        .where('h.branch_id', '=', branchId)
+        .where('h.variant_id', '=', query.variantId)
+        .executeTakeFirst()
+    : await db
+        .selectFrom('stock_branch_chains as h')
+        .innerJoin('stock_movements as m', 'm.rowid', 'h.last_movement_rowid')
+        .selectAll('h')
+        .select(['m.rowid as newest_rowid', 'm.branch_depth as newest_depth'])
+        .where('h.tenant_id', '=', tenantId)
+        .where('h.branch_id', '=', branchId)
+        .executeTakeFirst();
+  const counted = query.movementType
+    ? [MOVEMENT_COUNT_COLUMNS[query.movementType]]
+    : Object.values(MOVEMENT_COUNT_COLUMNS);
+  const total = head ? counted.reduce((sum, column) => sum + Number(head[column]), 0) : 0;
   const { page, limit } = query;
-  const skipped = (page - 1) * limit;
-  const ids =
-    skipped >= total
+  const window = { skipped: (page - 1) * limit, limit, total };
+  const rowids =
+    !head?.newest_rowid || window.skipped >= total
       ? []
-      : query.variantId
-        ? await variantPage(db, tenantId, branchId, query.variantId, query.movementType, {
-            skipped,
-            limit,
-            total: Number(total),
-          })
-        : await branchPage(db, tenantId, branchId, query.movementType, {
-            skipped,
-            limit,
-            total: Number(total),
-          });
-  const details = ids.length
+      : !query.variantId && query.movementType === 'SALE'
+        ? await salesPage(db, head.newest_rowid, window)
+        : !query.variantId && query.movementType
+          ? await rareTypePage(db, tenantId, branchId, query.movementType, window)
+          : await chainPage(
+              db,
+              chain,
+              { rowid: head.newest_rowid, depth: Number(head.newest_depth) },
+              query.movementType,
+              window,
+            );
+  const details = rowids.length
     ? await db
         .selectFrom('stock_movements as m')
         .innerJoin('product_variants as v', 'v.id', 'm.variant_id')
@@ -156,6 +174,7 @@ export async function listStockHistory(
         .innerJoin('units as u', 'u.id', 'p.uom_id')
         .leftJoin('users as c', 'c.id', 'm.created_by')
         .select([
+          'm.rowid',
           'm.id',
           'm.movement_type',
           'm.quantity_change',
@@ -174,16 +193,16 @@ export async function listStockHistory(
           'p.id as product_id',
           'p.name as product_name',
         ])
-        // Found by id: kept off the indexes that start with the shop, which SQLite without
+        // Found by rowid: kept off the indexes that start with the shop, which SQLite without
         // statistics would walk instead.
         .where(sql.raw(unindexedColumn(db, 'm.tenant_id')), '=', tenantId)
-        .where('m.id', 'in', ids)
+        .where('m.rowid', 'in', rowids)
         .execute()
     : [];
-  const byId = new Map(details.map((row) => [row.id, row]));
+  const byRowid = new Map(details.map((row) => [Number(row.rowid), row]));
   return {
-    items: ids.map((id) => {
-      const row = byId.get(id)!;
+    items: rowids.map((rowid) => {
+      const row = byRowid.get(rowid)!;
       return {
         id: row.id,
         movement_type: row.movement_type,
@@ -221,175 +240,258 @@ export async function listBranches(db: Kysely<DB>, tenantId: string) {
 interface PageWindow {
   skipped: number;
   limit: number;
-}
-
-/** The ids of a page of the branch's movements, whole or of one type, newest first. */
-async function branchPage(
-  db: Kysely<DB>,
-  tenantId: string,
-  branchId: string,
-  movementType: StockMovementType | undefined,
-  { skipped, limit, total }: PageWindow & { total: number },
-): Promise<string[]> {
-  let movements = db
-    .selectFrom('stock_movements as m')
-    .where('m.tenant_id', '=', tenantId)
-    .where('m.branch_id', '=', branchId);
-  if (movementType) {
-    movements = movements.where('m.movement_type', '=', movementType);
-    // Says in so many words what the index of the rarer types holds, so that both databases
-    // take it for them whatever the parameter's value; sales go along the time index.
-    if (movementType !== 'SALE') {
-      movements = movements.where('m.movement_type', '<>', sql.lit('SALE'));
-    }
-  }
-  const fromOldest = skipped * 2 > total;
-  const take = fromOldest ? Math.min(limit, total - skipped) : limit;
-  const direction = fromOldest ? 'asc' : 'desc';
-  const rows = await movements
-    .select(['m.id'])
-    .orderBy('m.created_at', direction)
-    // Insertion order breaks ties within one instant (an identity column of that name on
-    // PostgreSQL).
-    .orderBy(sql`m.rowid`, direction)
-    .limit(take)
-    .offset(fromOldest ? Math.max(0, total - skipped - limit) : skipped)
-    .execute();
-  const ids = rows.map((row) => row.id);
-  return fromOldest ? ids.reverse() : ids;
+  /** Of the whole history asked for, every page of it. */
+  total: number;
 }
 
 /**
- * The ids of a page of one variant's movements in the branch, newest first. The whole history
- * seeks the page's first place by the chain's jumps, then takes the page along it. One type of it
- * is counted along the chain: from the newest for pages up to the middle; past it, from a place
- * far enough back to hold the page, down to the oldest, so the last page costs what the first
- * does.
+ * The rowids of a page of the branch's movements of a type other than sales, newest first, along
+ * the index that holds only those; pages past the middle are read from the oldest end.
  */
-async function variantPage(
+async function rareTypePage(
   db: Kysely<DB>,
   tenantId: string,
   branchId: string,
-  variantId: string,
-  movementType: StockMovementType | undefined,
-  { skipped, limit, total }: PageWindow & { total: number },
-): Promise<string[]> {
-  const newest = await db
-    .selectFrom('stock_balances as b')
-    .innerJoin('stock_movements as m', 'm.id', 'b.last_movement_id')
-    .select(['m.id', 'm.depth'])
-    .where('b.tenant_id', '=', tenantId)
-    .where('b.branch_id', '=', branchId)
-    .where('b.variant_id', '=', variantId)
+  movementType: StockMovementType,
+  { skipped, limit, total }: PageWindow,
+): Promise<number[]> {
+  const fromOldest = skipped * 2 > total;
+  const take = fromOldest ? Math.min(limit, total - skipped) : limit;
+  const direction = fromOldest ? 'asc' : 'desc';
+  const rows = await db
+    .selectFrom('stock_movements as m')
+    .select(['m.rowid'])
+    .where('m.tenant_id', '=', tenantId)
+    .where('m.branch_id', '=', branchId)
+    .where('m.movement_type', '=', movementType)
+    // Says in so many words what the index holds, so that both databases take it whatever the
+    // parameter's value.
+    .where('m.movement_type', '<>', sql.lit('SALE'))
+    .orderBy('m.created_at', direction)
+    // Insertion order breaks ties within one instant.
+    .orderBy('m.rowid', direction)
+    .limit(take)
+    .offset(fromOldest ? Math.max(0, total - skipped - limit) : skipped)
+    .execute();
+  const rowids = rows.map((row) => Number(row.rowid));
+  return fromOldest ? rowids.reverse() : rowids;
+}
+
+/**
+ * The rowids of a page of the branch's sales, newest first. The page's newest sale is sought by
+ * its place among the branch's sales (`branch_sales`, which grows along the chain) by the branch
+ * chain's jumps, as a place in the chain is, and the page is taken along the chain from there.
+ */
+async function salesPage(
+  db: Kysely<DB>,
+  newestRowid: number,
+  { skipped, limit, total }: PageWindow,
+): Promise<number[]> {
+  const place = total - skipped;
+  const found = await db
+    .withRecursive(
+      'seek(rowid, movement_type, sales, previous_rowid, jump_rowid, jump_sales)',
+      (seek) =>
+        seek
+          .selectFrom('stock_movements as m')
+          .leftJoin('stock_movements as j', 'j.rowid', 'm.branch_jump_rowid')
+          .select([
+            'm.rowid',
+            'm.movement_type',
+            'm.branch_sales as sales',
+            'm.branch_previous_rowid as previous_rowid',
+            'm.branch_jump_rowid as jump_rowid',
+            'j.branch_sales as jump_sales',
+          ])
+          .where('m.rowid', '=', newestRowid)
+          .unionAll((more) =>
+            more
+              .selectFrom('seek')
+              .innerJoin('stock_movements as m', (join) =>
+                join.on((eb) =>
+                  eb(
+                    'm.rowid',
+                    '=',
+                    eb
+                      .case()
+                      .when('seek.jump_sales', '>=', place)
+                      .then(eb.ref('seek.jump_rowid'))
+                      .else(eb.ref('seek.previous_rowid'))
+                      .end(),
+                  ),
+                ),
+              )
+              .leftJoin('stock_movements as j', 'j.rowid', 'm.branch_jump_rowid')
+              .select([
+                'm.rowid',
+                'm.movement_type',
+                'm.branch_sales as sales',
+                'm.branch_previous_rowid as previous_rowid',
+                'm.branch_jump_rowid as jump_rowid',
+                'j.branch_sales as jump_sales',
+              ])
+              // Until the sale of that place: anything else newer lies above it.
+              .where((eb) =>
+                eb.or([eb('seek.movement_type', '<>', 'SALE'), eb('seek.sales', '<>', place)]),
+              ),
+          ),
+    )
+    .selectFrom('seek')
+    .select('rowid')
+    .where('movement_type', '=', 'SALE')
+    .where('sales', '=', place)
     .executeTakeFirst();
-  if (!newest) return [];
+  if (!found) return [];
+  return typedFromNewest(db, BRANCH_CHAIN, Number(found.rowid), 'SALE', 0, limit);
+}
+
+/**
+ * The rowids of a page of a chain's movements (a variant's in the branch, or the branch's),
+ * newest first. The whole chain seeks the page's first place by the chain's jumps, then takes the
+ * page along it. One type of it is counted along the chain: from the newest for pages up to the
+ * middle; past it, from a place far enough back to hold the page, down to the oldest, so the last
+ * page costs what the first does.
+ */
+async function chainPage(
+  db: Kysely<DB>,
+  chain: Chain,
+  newest: { rowid: number; depth: number },
+  movementType: StockMovementType | undefined,
+  { skipped, limit, total }: PageWindow,
+): Promise<number[]> {
   if (!movementType) {
     const first = newest.depth - skipped;
     if (first < 1) return [];
-    return chainRun(db, newest.id, first, Math.max(1, first - limit + 1));
+    return chainRun(db, chain, newest.rowid, first, Math.max(1, first - limit + 1));
   }
-  if (skipped * 2 <= total) return typedFromNewest(db, newest.id, movementType, skipped, limit);
+  if (skipped * 2 <= total) {
+    return typedFromNewest(db, chain, newest.rowid, movementType, skipped, limit);
+  }
   // The page's rows counted from the oldest end, and a first guess at how far back they reach
   // from the type's share of the chain, doubled until the stretch holds them.
   const needed = total - skipped;
   const take = Math.min(limit, needed);
   let reach = Math.min(newest.depth, Math.ceil((needed * newest.depth * 2) / total) + limit);
   for (;;) {
-    const ids = await chainRun(db, newest.id, reach, 1, movementType);
-    if (ids.length >= needed || reach === newest.depth) {
-      return ids.slice(ids.length - needed, ids.length - needed + take);
+    const rowids = await chainRun(db, chain, newest.rowid, reach, 1, movementType);
+    if (rowids.length >= needed || reach === newest.depth) {
+      return rowids.slice(rowids.length - needed, rowids.length - needed + take);
     }
     reach = Math.min(newest.depth, reach * 2);
   }
 }
 
 /**
- * The ids along a chain from the place `first` down to the place `last` (both kept), newest
+ * The rowids along a chain from the place `first` down to the place `last` (both kept), newest
  * first, of one type when one is given: the jumps lead from the newest to `first`, the previous
  * links from there.
  */
 async function chainRun(
   db: Kysely<DB>,
-  newestId: string,
+  chain: Chain,
+  newestRowid: number,
   first: number,
   last: number,
   movementType?: StockMovementType,
-): Promise<string[]> {
+): Promise<number[]> {
   let run = db
-    .withRecursive('seek(id, previous_id, jump_id, jump_depth, depth)', (seek) =>
+    .withRecursive('seek(rowid, previous_rowid, jump_rowid, jump_depth, depth)', (seek) =>
       seek
         .selectFrom('stock_movements')
-        .select(['id', 'previous_id', 'jump_id', 'jump_depth', 'depth'])
-        .where('id', '=', newestId)
+        .select([
+          'rowid',
+          `${chain.previous} as previous_rowid`,
+          `${chain.jump} as jump_rowid`,
+          `${chain.jumpDepth} as jump_depth`,
+          `${chain.depth} as depth`,
+        ])
+        .where('rowid', '=', newestRowid)
         .unionAll((more) =>
           more
             .selectFrom('seek')
             .innerJoin('stock_movements as m', (join) =>
               join.on((eb) =>
                 eb(
-                  'm.id',
+                  'm.rowid',
                   '=',
                   eb
                     .case()
                     .when('seek.jump_depth', '>=', first)
-                    .then(eb.ref('seek.jump_id'))
-                    .else(eb.ref('seek.previous_id'))
+                    .then(eb.ref('seek.jump_rowid'))
+                    .else(eb.ref('seek.previous_rowid'))
                     .end(),
                 ),
               ),
             )
-            .select(['m.id', 'm.previous_id', 'm.jump_id', 'm.jump_depth', 'm.depth'])
+            .select([
+              'm.rowid',
+              `m.${chain.previous} as previous_rowid`,
+              `m.${chain.jump} as jump_rowid`,
+              `m.${chain.jumpDepth} as jump_depth`,
+              `m.${chain.depth} as depth`,
+            ])
             .where('seek.depth', '>', first),
         ),
     )
-    .withRecursive('run(id, previous_id, movement_type, depth)', (run) =>
+    .withRecursive('run(rowid, previous_rowid, movement_type, depth)', (run) =>
       run
         .selectFrom('seek')
-        .innerJoin('stock_movements as m', 'm.id', 'seek.id')
-        .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+        .innerJoin('stock_movements as m', 'm.rowid', 'seek.rowid')
+        .select([
+          'm.rowid',
+          `m.${chain.previous} as previous_rowid`,
+          'm.movement_type',
+          `m.${chain.depth} as depth`,
+        ])
         .where('seek.depth', '=', first)
         .unionAll((more) =>
           more
             .selectFrom('run')
-            .innerJoin('stock_movements as m', 'm.id', 'run.previous_id')
-            .select(['m.id', 'm.previous_id', 'm.movement_type', 'm.depth'])
+            .innerJoin('stock_movements as m', 'm.rowid', 'run.previous_rowid')
+            .select([
+              'm.rowid',
+              `m.${chain.previous} as previous_rowid`,
+              'm.movement_type',
+              `m.${chain.depth} as depth`,
+            ])
             .where('run.depth', '>', last),
         ),
     )
     .selectFrom('run')
-    .select('id');
+    .select('rowid');
   if (movementType) run = run.where('movement_type', '=', movementType);
   const rows = await run.orderBy('depth', 'desc').execute();
-  return rows.map((row) => row.id);
+  return rows.map((row) => Number(row.rowid));
 }
 
 /** A page of one type along a chain, counting that type from the newest until the page is full. */
 async function typedFromNewest(
   db: Kysely<DB>,
-  newestId: string,
+  chain: Chain,
+  newestRowid: number,
   movementType: StockMovementType,
   skipped: number,
   limit: number,
-): Promise<string[]> {
+): Promise<number[]> {
   const rows = await db
-    .withRecursive('walk(id, previous_id, movement_type, step, matched)', (walk) =>
+    .withRecursive('walk(rowid, previous_rowid, movement_type, step, matched)', (walk) =>
       walk
         .selectFrom('stock_movements')
         .select((eb) => [
-          'id',
-          'previous_id',
+          'rowid',
+          `${chain.previous} as previous_rowid`,
           'movement_type',
           eb.lit(1).as('step'),
           eb.case().when('movement_type', '=', movementType).then(1).else(0).end().as('matched'),
         ])
-        .where('id', '=', newestId)
+        .where('rowid', '=', newestRowid)
         .unionAll((more) =>
           more
             .selectFrom('walk')
-            .innerJoin('stock_movements as m', 'm.id', 'walk.previous_id')
+            .innerJoin('stock_movements as m', 'm.rowid', 'walk.previous_rowid')
             .select((eb) => [
-              'm.id',
-              'm.previous_id',
+              'm.rowid',
+              `m.${chain.previous} as previous_rowid`,
               'm.movement_type',
               eb('walk.step', '+', 1).as('step'),
               eb(
@@ -402,11 +504,11 @@ async function typedFromNewest(
         ),
     )
     .selectFrom('walk')
-    .select('id')
+    .select('rowid')
     .where('movement_type', '=', movementType)
     .orderBy('step')
     .limit(limit)
     .offset(skipped)
     .execute();
-  return rows.map((row) => row.id);
+  return rows.map((row) => Number(row.rowid));
 }

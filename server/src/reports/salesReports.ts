@@ -3,6 +3,7 @@ import { fromPaise, fromQtyUnits } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { variantDisplayName } from '../catalog/variantName.js';
 import type { ReportRange } from './reportRange.js';
+import { paymentColumn } from './reportDays.js';
 
 // Sales figures count the completed bills whose shop-local date lies in the range; voided bills
 // are left out. Line revenue is what the customer paid for the line (after every discount, with
@@ -308,32 +309,27 @@ export async function gstReport(db: Kysely<DB>, tenantId: string, range: ReportR
   });
 }
 
+/** Credit is owed, not received, and store credit was received when it was earned. */
+const TAKINGS_MODES = ['cash', 'upi', 'card'] as const;
+
 /** Money taken per payment mode; cash is net of the change handed back. */
 export async function paymentInflows(db: Kysely<DB>, tenantId: string, range: ReportRange) {
-  const [byMode, change] = await Promise.all([
-    db
-      .selectFrom('report_day_payments')
-      .where('tenant_id', '=', tenantId)
-      .where('bill_date', '>=', range.from)
-      .where('bill_date', '<=', range.to)
-      // Credit is owed, not received, and store credit was received when it was earned.
-      .where('payment_mode', 'in', ['cash', 'upi', 'card'])
-      .select(['payment_mode', sql<number>`sum(amount)`.as('total')])
-      .groupBy('payment_mode')
-      .execute(),
-    db
-      .selectFrom('report_day_bills')
-      .where('tenant_id', '=', tenantId)
-      .where('bill_date', '>=', range.from)
-      .where('bill_date', '<=', range.to)
-      .select(sql<number>`coalesce(sum(change_amount), 0)`.as('change'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return byMode
-    .map((row) => ({
-      payment_mode: row.payment_mode,
-      totalPaise: Number(row.total) - (row.payment_mode === 'cash' ? Number(change.change) : 0),
-    }))
+  const day = await db
+    .selectFrom('report_day_bills')
+    .where('tenant_id', '=', tenantId)
+    .where('bill_date', '>=', range.from)
+    .where('bill_date', '<=', range.to)
+    .select([
+      ...TAKINGS_MODES.map((mode) =>
+        sql<number>`coalesce(sum(${sql.ref(paymentColumn(mode))}), 0)`.as(mode),
+      ),
+      sql<number>`coalesce(sum(change_amount), 0)`.as('change'),
+    ])
+    .executeTakeFirstOrThrow();
+  return TAKINGS_MODES.map((mode) => ({
+    payment_mode: mode,
+    totalPaise: Number(day[mode]) - (mode === 'cash' ? Number(day.change) : 0),
+  }))
     .filter((row) => row.totalPaise !== 0)
     .sort((a, b) => b.totalPaise - a.totalPaise || a.payment_mode.localeCompare(b.payment_mode));
 }

@@ -1,4 +1,4 @@
-import type { PaymentMode } from '../sales/settlePayments.js';
+import type { Generated } from 'kysely';
 
 // Each shop day's sales, summed as bills are made and voided, so a report over a year reads a
 // few hundred rows per product instead of every bill line.
@@ -29,17 +29,19 @@ export interface ReportDayBillsTable {
   discount_amount: number;
   /** Cash handed back as change. */
   change_amount: number;
-}
-
-export interface ReportDayPaymentsTable {
-  tenant_id: string;
-  bill_date: string;
-  payment_mode: PaymentMode;
-  amount: number;
+  /** What the day's bills were paid in each payment mode (cash before change). */
+  cash_amount: Generated<number>;
+  upi_amount: Generated<number>;
+  card_amount: Generated<number>;
+  credit_amount: Generated<number>;
+  store_credit_amount: Generated<number>;
+  /** Every bill made on the day, voided ones too. */
+  bills_made: Generated<number>;
+  /** The highest number in its financial year that a bill of the day took. */
+  last_bill_number: Generated<number>;
 }
 
 export interface ReportTables {
   report_day_lines: ReportDayLinesTable;
   report_day_bills: ReportDayBillsTable;
-  report_day_payments: ReportDayPaymentsTable;
 }

@@ -18,7 +18,7 @@ import {
 } from './pricing.js';
 import { toPaise } from '../db/amounts.js';
 import { bookLedgerEntry } from '../ledger/ledgerEntries.js';
-import { bookBillOnReportDays } from '../reports/reportDays.js';
+import { bookBillOnReportDays, lastBillSequence } from '../reports/reportDays.js';
 import type { StoredBill } from './loadBill.js';
 import { PAYMENT_MODES, settlePayments } from './settlePayments.js';
 import type { BillLinesTable, BillPaymentsTable, BillsTable } from './tables.js';
@@ -192,17 +192,9 @@ async function insertBill(
   const stamp = now.toISOString();
   const billDate = localDate(now, timeZone);
   const financialYear = financialYearOf(billDate);
-  const counter = await trx
-    .insertInto('bill_number_counters')
-    .values({ tenant_id: tenantId, financial_year: financialYear, last_number: 1 })
-    .onConflict((oc) =>
-      oc.columns(['tenant_id', 'financial_year']).doUpdateSet((eb) => ({
-        last_number: eb('bill_number_counters.last_number', '+', 1),
-      })),
-    )
-    .returning('last_number')
-    .executeTakeFirstOrThrow();
-  const billNumber = formatBillNumber(financialYear, counter.last_number);
+  // The shop's turn keeps any other bill from taking the same number meanwhile.
+  const sequence = (await lastBillSequence(trx, tenantId, financialYear)) + 1;
+  const billNumber = formatBillNumber(financialYear, sequence);
 
   const billId = newId();
   const loyaltyPoints = customer ? Math.floor(priced.totalPaise / PAISE_PER_POINT) : 0;
@@ -272,7 +264,7 @@ async function insertBill(
     created_at: stamp,
   }));
   if (payments.length > 0) await trx.insertInto('bill_payments').values(payments).execute();
-  await bookBillOnReportDays(trx, tenantId, billId, 1);
+  await bookBillOnReportDays(trx, tenantId, billId, { sequence });
 
   await postStockMovements(
     trx,

@@ -177,6 +177,7 @@ export async function createReturn(
           refunded_amount: eb('refunded_amount', '+', refund),
         }))
         .where('tenant_id', '=', tenantId)
+        .where('bill_id', '=', bill.id)
         .where('id', '=', line.id)
         .where('returned_quantity', '=', line.returned_quantity)
         .executeTakeFirst();

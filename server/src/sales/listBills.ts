@@ -1,11 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
-import { keptCount } from '../db/rowCounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import { unindexedColumn } from '../db/dialect.js';
 import { billsMayMatch } from './billSearch.js';
+import { billsMade } from '../reports/reportDays.js';
 import type { BillStatus } from './tables.js';
 
 const localDateText = z
@@ -119,7 +119,7 @@ export async function listBills(
 ): Promise<BillPage> {
   const unfiltered = !query.status && !query.from && !query.to && !query.search;
   const total = unfiltered
-    ? await keptCount(db, tenantId, 'bills')
+    ? await billsMade(db, tenantId)
     : Number(
         (
           await filteredBills(db, tenantId, query, 'by matches')

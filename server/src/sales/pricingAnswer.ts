@@ -1,4 +1,5 @@
 import { decimalJson, paiseJson, qtyUnitsJson } from '../db/amounts.js';
+import { jsonString } from '../http/jsonText.js';
 import type { PricedBill } from './pricing.js';
 
 /** The priced bill as the app reads it: rupees and quantities as JSON numbers. */
@@ -24,15 +25,6 @@ export interface BillPricingAnswer {
   exactTotal: number;
   roundOffAmount: number;
   totalAmount: number;
-}
-
-/** Characters JSON text must escape, and surrogates, which `JSON.stringify` decides on. */
-// eslint-disable-next-line no-control-regex -- control characters are what must be escaped
-const NEEDS_ESCAPING = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/** `JSON.stringify(text)`, without its cost for the usual name or id that needs no escaping. */
-function jsonString(text: string): string {
-  return NEEDS_ESCAPING.test(text) ? JSON.stringify(text) : `"${text}"`;
 }
 
 /**

@@ -97,12 +97,6 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
-export interface BillNumberCountersTable {
-  tenant_id: string;
-  financial_year: number;
-  last_number: number;
-}
-
 export interface ShopPrintersTable {
   id: string;
   tenant_id: string;
@@ -163,7 +157,6 @@ export interface SalesTables {
   bill_lines: BillLinesTable;
   bill_payments: BillPaymentsTable;
   idempotency_keys: IdempotencyKeysTable;
-  bill_number_counters: BillNumberCountersTable;
   shop_printers: ShopPrintersTable;
   held_bills: HeldBillsTable;
   returns: ReturnsTable;

@@ -66,7 +66,7 @@ export async function voidBill(
       .where('status', '=', 'completed')
       .executeTakeFirst();
     if (voided.numUpdatedRows !== 1n) throw conflict('Only completed bills can be voided');
-    await bookBillOnReportDays(trx, tenantId, billId, -1);
+    await bookBillOnReportDays(trx, tenantId, billId, 'void');
 
     const lines = await trx
       .selectFrom('bill_lines')

@@ -18,6 +18,13 @@ import * as writeNotices from './018_write_notices.js';
 import * as shopRowPolicies from './019_shop_row_policies.js';
 import * as mergedBillTrees from './020_merged_bill_trees.js';
 import * as movementChains from './021_movement_chains.js';
+import * as movementCountsOnBalances from './022_movement_counts_on_balances.js';
+import * as fewerBillTrees from './023_fewer_bill_trees.js';
+import * as movementChainsByRowid from './024_movement_chains_by_rowid.js';
+import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
+import * as billNumbersIndexedInBatches from './026_bill_numbers_indexed_in_batches.js';
+import * as branchMovementChains from './027_branch_movement_chains.js';
+import * as billNumbersIndexedByTrigger from './028_bill_numbers_indexed_by_trigger.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +47,11 @@ export const migrations: Record<string, Migration> = {
   '019_shop_row_policies': shopRowPolicies,
   '020_merged_bill_trees': mergedBillTrees,
   '021_movement_chains': movementChains,
+  '022_movement_counts_on_balances': movementCountsOnBalances,
+  '023_fewer_bill_trees': fewerBillTrees,
+  '024_movement_chains_by_rowid': movementChainsByRowid,
+  '025_bill_counts_on_report_days': billCountsOnReportDays,
+  '026_bill_numbers_indexed_in_batches': billNumbersIndexedInBatches,
+  '027_branch_movement_chains': branchMovementChains,
+  '028_bill_numbers_indexed_by_trigger': billNumbersIndexedByTrigger,
 };
