@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildTestServer, createShop, type TestShop } from './helpers.js';
+import { buildTestServer, createShop, signIn, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
 let now = new Date('2026-12-14T05:00:00Z'); // 10:30 on 14 December in Kolkata
@@ -175,4 +175,46 @@ test('low-stock rows carry the stock list keys, in name order, with stock in uni
     await row(bag, 'Jute Bag', 2, 5, 'pcs', true),
     await row(tray, 'Zinc Tray', 0, 1, 'pcs', false),
   ]);
+});
+
+test('each shop, branch and day reads its own figures', async () => {
+  const other = await createShop(app, { code: 'dash-other' });
+  await addProduct(app, other, {
+    name: 'Clay Pot',
+    price: 30,
+    cost: 10,
+    gst: 0,
+    stock: 1,
+    reorderLevel: 5,
+  });
+  const dashboard = async (token: string) =>
+    (await api(app, token, 'GET', '/dashboard')).json().data as {
+      todaySales: number;
+      monthSales: number;
+      ordersCount: number;
+      recentTransactions: unknown[];
+      lowStock: { quantity: number; variant: { product: { name: string } } }[];
+    };
+  const figures = (data: Awaited<ReturnType<typeof dashboard>>) => ({
+    todaySales: data.todaySales,
+    monthSales: data.monthSales,
+    ordersCount: data.ordersCount,
+    recent: data.recentTransactions.length,
+    lowStock: data.lowStock.map((row) => [row.variant.product.name, row.quantity]),
+  });
+
+  assert.deepEqual(figures(await dashboard(other.token)), {
+    todaySales: 0,
+    monthSales: 0,
+    ordersCount: 0,
+    recent: 0,
+    lowStock: [['Clay Pot', 1]],
+  });
+  now = new Date('2027-01-01T05:00:00Z');
+  const token = await signIn(app, 'dash', shop.owner.mobile, shop.owner.password);
+  const mine = figures(await dashboard(token));
+  assert.deepEqual(
+    { ...mine, lowStock: mine.lowStock.length },
+    { todaySales: 0, monthSales: 0, ordersCount: 0, recent: 3, lowStock: 3 },
+  );
 });

@@ -1,8 +1,9 @@
 import { sql, type Expression, type Kysely } from 'kysely';
 import { fromPaise } from '../db/amounts.js';
+import { compiledOnce } from '../db/compiledOnce.js';
 import { isPostgres } from '../db/dialect.js';
 import type { DB } from '../db/schema.js';
-import { recentBills, type BillSummary } from '../sales/listBills.js';
+import { billSummary, recentBillsQuery, type BillSummary } from '../sales/listBills.js';
 import { localDate } from '../sales/localTime.js';
 
 /** A variant at or below its reorder level, in the form of the stock list's rows. */
@@ -37,24 +38,16 @@ export interface Dashboard {
 
 const RECENT_COUNT = 10;
 
-/**
- * The home screen's figures: sales of the shop's day and month (shop time zone) from completed
- * bills less the returns taken on those days, today's profit (value before GST less the cost stored
- * on each line), the latest sales, and what is low on stock in the user's branch. The sums come
- * from the day figures booked with every bill, void and return, so they read one row a day
- * whatever the number of bills.
- */
-export async function dashboardFigures(
-  db: Kysely<DB>,
-  tenantId: string,
-  branchId: string,
-  now: Date,
-  timeZone: string,
-): Promise<Dashboard> {
-  const today = localDate(now, timeZone);
-  const monthStart = `${today.slice(0, 7)}-01`;
+const recentBills = compiledOnce((db: Kysely<DB>, { tenantId }: { tenantId: string }) =>
+  recentBillsQuery(db, tenantId, RECENT_COUNT),
+);
 
-  const [figures, lowStock, recentTransactions] = await Promise.all([
+/** The month's and the day's sums of the day figures, in one row. */
+const dayAndMonthSums = compiledOnce(
+  (
+    db: Kysely<DB>,
+    { tenantId, today, monthStart }: Record<'tenantId' | 'today' | 'monthStart', string>,
+  ) =>
     db
       .selectFrom('report_day_bills')
       .where('tenant_id', '=', tenantId)
@@ -79,10 +72,30 @@ export async function dashboardFigures(
           // Cost × quantity, in paise × 10000.
           dayLines('cost_amount').as('day_cost'),
         ];
-      })
-      .executeTakeFirstOrThrow(),
+      }),
+);
+
+/**
+ * The home screen's figures: sales of the shop's day and month (shop time zone) from completed
+ * bills less the returns taken on those days, today's profit (value before GST less the cost stored
+ * on each line), the latest sales, and what is low on stock in the user's branch. The sums come
+ * from the day figures booked with every bill, void and return, so they read one row a day
+ * whatever the number of bills.
+ */
+export async function dashboardFigures(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  now: Date,
+  timeZone: string,
+): Promise<Dashboard> {
+  const today = localDate(now, timeZone);
+  const monthStart = `${today.slice(0, 7)}-01`;
+
+  const [[figures], lowStock, recentTransactions] = await Promise.all([
+    dayAndMonthSums(db, { tenantId, today, monthStart }),
     lowStockJson(db, tenantId, branchId),
-    recentBills(db, tenantId, RECENT_COUNT),
+    recentBills(db, { tenantId }),
   ]);
 
   // Goods taken back today earn nothing: their lines on the day are negative.
@@ -93,7 +106,7 @@ export async function dashboardFigures(
       monthSales: fromPaise(Number(figures.month_total)),
       ordersCount: Number(figures.day_count),
       todayProfit: fromPaise(profitPaise),
-      recentTransactions,
+      recentTransactions: recentTransactions.map(billSummary),
     },
     lowStockJson: lowStock,
   };
@@ -163,6 +176,38 @@ export function liveVariantStock(
     .orderBy('vs.position');
 }
 
+const lowStockRows = compiledOnce(
+  (db: Kysely<DB>, { tenantId, branchId }: Record<'tenantId' | 'branchId', string>) => {
+    const low = liveVariantStock(db, tenantId, branchId, 'low')
+      .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
+      .clearOrderBy();
+    // The same JSON from each database's own functions, written out: the builder has no ordered
+    // JSON aggregate. PostgreSQL's division of integers would drop the fraction.
+    const row = isPostgres(db)
+      ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
+          'id', coalesce(r.balance_id, r.variant_id),
+          'variant_id', r.variant_id,
+          'quantity', coalesce(r.quantity, 0)::double precision / 10000,
+          'variant', json_build_object(
+            'sku', r.sku, 'size', r.size, 'color', r.color,
+            'reorder_level', r.reorder_level::double precision / 10000,
+            'uom', json_build_object('code', r.uom_code),
+            'product', json_build_object('id', r.product_id, 'name', r.product_name))
+        ) order by r.product_name, r.position)::text, '[]'), 'UTF8')`
+      : sql<Buffer>`cast(coalesce(json_group_array(json_object(
+          'id', coalesce(r.balance_id, r.variant_id),
+          'variant_id', r.variant_id,
+          'quantity', coalesce(r.quantity, 0) / 10000.0,
+          'variant', json_object(
+            'sku', r.sku, 'size', r.size, 'color', r.color,
+            'reorder_level', r.reorder_level / 10000.0,
+            'uom', json_object('code', r.uom_code),
+            'product', json_object('id', r.product_id, 'name', r.product_name))
+        ) order by r.product_name, r.position), '[]') as blob)`;
+    return db.selectFrom(low.as('r')).select(row.as('rows'));
+  },
+);
+
 /**
  * The variants at or below their reorder level in the branch, as the JSON of a `LowStockRow[]`
  * in name order (quantities in units, stored in 1/10000 units), written by the database and
@@ -174,35 +219,6 @@ export async function lowStockJson(
   tenantId: string,
   branchId: string,
 ): Promise<Buffer> {
-  const low = liveVariantStock(db, tenantId, branchId, 'low')
-    .select(['vs.reorder_level', 'vs.position', 'p.id as product_id'])
-    .clearOrderBy();
-  // The same JSON from each database's own functions, written out: the builder has no ordered
-  // JSON aggregate. PostgreSQL's division of integers would drop the fraction.
-  const row = isPostgres(db)
-    ? sql<Buffer>`convert_to(coalesce(json_agg(json_build_object(
-        'id', coalesce(r.balance_id, r.variant_id),
-        'variant_id', r.variant_id,
-        'quantity', coalesce(r.quantity, 0)::double precision / 10000,
-        'variant', json_build_object(
-          'sku', r.sku, 'size', r.size, 'color', r.color,
-          'reorder_level', r.reorder_level::double precision / 10000,
-          'uom', json_build_object('code', r.uom_code),
-          'product', json_build_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position)::text, '[]'), 'UTF8')`
-    : sql<Buffer>`cast(coalesce(json_group_array(json_object(
-        'id', coalesce(r.balance_id, r.variant_id),
-        'variant_id', r.variant_id,
-        'quantity', coalesce(r.quantity, 0) / 10000.0,
-        'variant', json_object(
-          'sku', r.sku, 'size', r.size, 'color', r.color,
-          'reorder_level', r.reorder_level / 10000.0,
-          'uom', json_object('code', r.uom_code),
-          'product', json_object('id', r.product_id, 'name', r.product_name))
-      ) order by r.product_name, r.position), '[]') as blob)`;
-  const { rows } = await db
-    .selectFrom(low.as('r'))
-    .select(row.as('rows'))
-    .executeTakeFirstOrThrow();
+  const [{ rows }] = await lowStockRows(db, { tenantId, branchId });
   return rows;
 }

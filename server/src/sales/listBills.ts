@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type InferResult, type Kysely } from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
@@ -147,13 +147,9 @@ export async function listBills(
   };
 }
 
-/** The latest completed bills of the shop. */
-export async function recentBills(
-  db: Kysely<DB>,
-  tenantId: string,
-  count: number,
-): Promise<BillSummary[]> {
-  return summaries(
+/** The latest completed bills of the shop, as rows for `billSummary`. */
+export function recentBillsQuery(db: Kysely<DB>, tenantId: string, count: number) {
+  return summaryRows(
     billsQuery(db, tenantId)
       .where('bills.status', '=', 'completed')
       // The shop date first, as the list has it, so that the date index serves the order.
@@ -164,29 +160,35 @@ export async function recentBills(
   );
 }
 
+function summaryRows(query: ReturnType<typeof billRows>) {
+  return query.select([
+    'bills.id',
+    'bills.bill_number',
+    'bills.status',
+    'bills.created_at',
+    'bills.bill_date',
+    'bills.subtotal',
+    'bills.discount_amount',
+    'bills.tax_amount',
+    'bills.total_amount',
+    'bills.paid_amount',
+    'bills.branch_id',
+    'branches.name as branch_name',
+    'bills.created_by',
+    'users.name as creator_name',
+    'bills.customer_id',
+    'customers.name as customer_name',
+    'customers.phone as customer_phone',
+  ]);
+}
+
 async function summaries(query: ReturnType<typeof billRows>): Promise<BillSummary[]> {
-  const rows = await query
-    .select([
-      'bills.id',
-      'bills.bill_number',
-      'bills.status',
-      'bills.created_at',
-      'bills.bill_date',
-      'bills.subtotal',
-      'bills.discount_amount',
-      'bills.tax_amount',
-      'bills.total_amount',
-      'bills.paid_amount',
-      'bills.branch_id',
-      'branches.name as branch_name',
-      'bills.created_by',
-      'users.name as creator_name',
-      'bills.customer_id',
-      'customers.name as customer_name',
-      'customers.phone as customer_phone',
-    ])
-    .execute();
-  return rows.map((row) => ({
+  return (await summaryRows(query).execute()).map(billSummary);
+}
+
+/** A bill of `summaryRows` as the lists and the dashboard answer it. */
+export function billSummary(row: InferResult<ReturnType<typeof summaryRows>>[number]): BillSummary {
+  return {
     id: row.id,
     bill_number: row.bill_number,
     status: row.status,
@@ -203,5 +205,5 @@ async function summaries(query: ReturnType<typeof billRows>): Promise<BillSummar
       row.customer_id && row.customer_name !== null
         ? { id: row.customer_id, name: row.customer_name, phone: row.customer_phone ?? '' }
         : null,
-  }));
+  };
 }
