@@ -68,7 +68,7 @@ function priced(line: Line) {
   return { total, taxable, tax, cgst: tax - sgst, sgst, rate };
 }
 
-// Two days either side of the financial year's change, bills of both branches, one voided.
+// Days either side of the financial year's change, bills of both branches, some voided.
 const BILLS: Bill[] = [
   {
     id: 'bill-1',
@@ -129,6 +129,17 @@ const BILLS: Bill[] = [
     lines: [{ id: 'line-5a', variant: 'variant-soap', quantity: 2 * UNIT, unitPrice: 4000 }],
     payments: [{ mode: 'cash', amount: 8000 }],
   },
+  // The only bill of its day, voided before the day's figures were summed.
+  {
+    id: 'bill-6',
+    number: 'S2728-000003',
+    date: '2027-04-02',
+    branch: BRANCHES[1],
+    minutes: 39 * 60 + 30,
+    voidedAfter: 10,
+    lines: [{ id: 'line-6a', variant: 'variant-soap', quantity: UNIT, unitPrice: 4000 }],
+    payments: [{ mode: 'upi', amount: 4000 }],
+  },
 ];
 /** One dal of bill 4 comes back the same day, refunded in cash. */
 const RETURNED = { bill: BILLS[3], line: BILLS[3].lines[1], quantity: UNIT, refund: 12_000 };
@@ -164,7 +175,7 @@ function movementsInOrder(): Movement[] {
     });
   for (const variant of VARIANTS) move(BRANCHES[0], variant, 'OPENING', 100, 0);
   const sales = [...BILLS, { ...RETURNED.bill, minutes: RETURNED_AT, returned: true }];
-  for (let round = 0; round < 30; round++) {
+  for (let round = 0; round < 42; round++) {
     const minutes = round * 60 + 5;
     move(BRANCHES[0], 'variant-rice', 'STOCK_IN', 10, minutes);
     move(BRANCHES[0], 'variant-soap', round % 2 ? 'STOCK_OUT' : 'DAMAGE', -1, minutes + 1);
@@ -197,7 +208,7 @@ function movementsInOrder(): Movement[] {
     }
   }
   // Nine of one variant in one instant: deeper than a jump.
-  for (let i = 0; i < 9; i++) move(BRANCHES[1], 'variant-rice', 'SALE', -1, 29 * 60 + 30);
+  for (let i = 0; i < 9; i++) move(BRANCHES[1], 'variant-rice', 'SALE', -1, 41 * 60 + 30);
   return written;
 }
 
@@ -415,7 +426,7 @@ async function fillSchemaBefore(db: Kysely<DB>) {
   await fillReportDays(db as Kysely<unknown>);
   await insert('bill_number_counters', [
     { tenant_id: SHOP, financial_year: 2026, last_number: 3 },
-    { tenant_id: SHOP, financial_year: 2027, last_number: 2 },
+    { tenant_id: SHOP, financial_year: 2027, last_number: 3 },
   ]);
 }
 
@@ -523,7 +534,7 @@ describe('a shop on PostgreSQL keeps its day figures and bill numbers', { skip }
         credit_amount: 0,
         store_credit_amount: 0,
         bills_made: made.length,
-        last_bill_number: made.length,
+        last_bill_number: Math.max(...made.map((bill) => Number(bill.number.split('-')[1]))),
       };
     });
     const stored = await db
@@ -613,7 +624,7 @@ describe('a shop on PostgreSQL keeps its day figures and bill numbers', { skip }
     const author = { tenantId: SHOP, branchId: BRANCHES[0], userId: OWNER };
     const sold: string[] = [];
     for (const [now, number] of [
-      ['2027-04-01T12:00:00+05:30', 'S2728-000003'],
+      ['2027-04-01T12:00:00+05:30', 'S2728-000004'],
       ['2027-03-31T21:00:00+05:30', 'S2627-000004'],
     ]) {
       const { billId } = await createBill(
