@@ -11,6 +11,7 @@ import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { createBill, createBillSchema } from '../src/sales/createBill.js';
 import { listBills, listBillsQuerySchema } from '../src/sales/listBills.js';
 import { emptyPostgresDatabase } from './helpers.js';
+import { assertHistoryPages } from './stockFixture.js';
 
 const skip = process.env.TEST_DATABASE_URL
   ? false
@@ -464,26 +465,13 @@ describe(
               (!filter.variant || m.variant_id === filter.variant) &&
               (!filter.type || m.movement_type === filter.type),
           ).map((m) => m.id);
-          for (const limit of [3, 50]) {
-            const pages = Math.max(1, Math.ceil(expected.length / limit));
-            // From the newest end and from the oldest, and one past the end.
-            const order = Array.from({ length: pages + 1 }, (_, i) => i + 1);
-            for (const page of [...order, ...order.reverse()]) {
-              const answer = await listStockHistory(db, SHOP, branchId, {
-                page,
-                limit,
-                movementType: filter.type,
-                variantId: filter.variant,
-              });
-              assert.deepEqual(
-                answer.items.map((item) => item.id),
-                expected.slice((page - 1) * limit, page * limit),
-                `page ${page} of ${limit}`,
-              );
-              assert.equal(answer.pagination.total, expected.length);
-              assert.equal(answer.pagination.totalPages, pages);
-            }
-          }
+          await assertHistoryPages(
+            db,
+            SHOP,
+            branchId,
+            { variantId: filter.variant, movementType: filter.type },
+            expected,
+          );
         });
       }
     }
