@@ -105,6 +105,13 @@ const CASES: { name: string; target: number; work: Work }[] = [
       listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: 'Customer 12' })),
   },
   {
+    // A third of all bills: every customer's name holds the text.
+    name: 'bills list broad search',
+    target: 10,
+    work: (db, shop) =>
+      listBills(db, shop.tenantId, listBillsQuerySchema.parse({ search: 'Customer' })),
+  },
+  {
     name: 'bills list number search',
     target: 10,
     work: (db, shop, run) =>

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { isPostgres } from '../src/db/dialect.js';
+import { newId } from '../src/db/ids.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addCustomer, addProduct, api } from './salesFixtures.js';
 
@@ -147,4 +148,74 @@ test('each new bill is found by its number before its number joins the index, an
   await sql`insert into bill_number_search(bill_number_search, rank) values ('integrity-check', 0)`.execute(
     app.db,
   );
+});
+
+test('a search counts each bill once and pages many matches in date order', async () => {
+  const counted = await createShop(app, { code: 'counted' });
+  const rice = await addProduct(app, counted, { name: 'Rice', price: 10, cost: 5, gst: 0 });
+  // A customer whose name holds part of every bill number: bill 1 matches twice over.
+  const booth = await addCustomer(app, counted.token, { name: 'Booth 2627-', phone: '9876511111' });
+  const first = await sell(counted, rice, booth);
+  await sell(counted, rice);
+  const search = async (query: string) => {
+    const response = await api(app, counted.token, 'GET', `/bills?${query}`);
+    assert.equal(response.statusCode, 200, response.body);
+    const { items, pagination } = response.json().data;
+    return {
+      numbers: items.map((bill: { bill_number: string }) => bill.bill_number),
+      total: pagination.total,
+    };
+  };
+  assert.deepEqual(await search('search=2627-'), { numbers: numbers(2, 1), total: 2 });
+  assert.deepEqual(await search('search=booth&status=completed'), {
+    numbers: [first],
+    total: 1,
+  });
+  assert.deepEqual(await search('search=booth&status=void'), { numbers: [], total: 0 });
+  assert.deepEqual(await search('search=booth&from=2026-12-15&to=2026-12-31'), {
+    numbers: [],
+    total: 0,
+  });
+
+  // More matches than are sorted at once, over many days and out of their date order: copies of
+  // the first bill, every third sold to the customer.
+  const template = await app.db
+    .selectFrom('bills')
+    .selectAll()
+    .where('tenant_id', '=', counted.tenantId)
+    .where('bill_number', '=', first)
+    .executeTakeFirstOrThrow();
+  const { rowid: _rowid, ...bill } = template as typeof template & { rowid?: number };
+  const copies = Array.from({ length: 3_300 }, (_, n) => {
+    const day = `2026-${String(1 + (n % 11)).padStart(2, '0')}-${String(1 + ((n * 7) % 28)).padStart(2, '0')}`;
+    return {
+      ...bill,
+      id: newId(),
+      bill_number: `C2627-${String(n).padStart(6, '0')}`,
+      bill_date: day,
+      created_at: `${day}T0${n % 10}:00:00.000Z`,
+      customer_id: n % 3 === 0 ? booth : null,
+    };
+  });
+  for (let at = 0; at < copies.length; at += 500) {
+    await app.db
+      .insertInto('bills')
+      .values(copies.slice(at, at + 500))
+      .execute();
+  }
+  const expected = [template, ...copies.filter((copy) => copy.customer_id)]
+    .sort(
+      (a, b) =>
+        b.bill_date.localeCompare(a.bill_date) ||
+        b.created_at.localeCompare(a.created_at) ||
+        b.bill_number.localeCompare(a.bill_number),
+    )
+    .map((copy) => copy.bill_number);
+  assert.equal(expected.length, 1_101);
+  for (const page of [1, 7, 23]) {
+    assert.deepEqual(await search(`search=booth&limit=50&page=${page}`), {
+      numbers: expected.slice((page - 1) * 50, page * 50),
+      total: 1_101,
+    });
+  }
 });

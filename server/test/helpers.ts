@@ -79,6 +79,19 @@ async function freshPostgresDatabase(): Promise<string> {
   }
 }
 
+/** An empty PostgreSQL database on the test cluster, no migration run. */
+export async function emptyPostgresDatabase(): Promise<string> {
+  const admin = new pg.Client({ connectionString: postgresUrl! });
+  await admin.connect();
+  try {
+    const name = `tallivo_test_${randomBytes(8).toString('hex')}`;
+    await admin.query(`create database ${name}`);
+    return databaseUrl(name);
+  } finally {
+    await admin.end();
+  }
+}
+
 /** The settings of a test server: on a fresh database of its own, in memory or on PostgreSQL. */
 export async function testServerConfig(overrides: Partial<Config> = {}): Promise<Config> {
   const database = postgresUrl ? { databaseUrl: await freshPostgresDatabase() } : {};

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { StockMovementType } from '../src/catalog/tables.js';
+import type { DB } from '../src/db/schema.js';
+import { listStockHistory } from '../src/inventory/stockQueries.js';
 import type { TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
 
@@ -82,4 +86,32 @@ export async function moveStockEveryWay(
     payments: [{ mode: 'cash', amount: 900 }],
   });
   return variants;
+}
+
+/**
+ * Every page of a branch's history, of a few sizes, read from the newest end and from the oldest
+ * (and one past its end), holds the movements of `expected` (ids, newest first) in its place,
+ * and counts them all.
+ */
+export async function assertHistoryPages(
+  db: Kysely<DB>,
+  tenantId: string,
+  branchId: string,
+  filter: { variantId: string | undefined; movementType: StockMovementType | undefined },
+  expected: string[],
+): Promise<void> {
+  for (const limit of [1, 4, 50]) {
+    const pages = Math.max(1, Math.ceil(expected.length / limit));
+    const order = Array.from({ length: pages + 1 }, (_, i) => i + 1);
+    for (const page of [...order, ...order.reverse()]) {
+      const answer = await listStockHistory(db, tenantId, branchId, { page, limit, ...filter });
+      assert.deepEqual(
+        answer.items.map((item) => item.id),
+        expected.slice((page - 1) * limit, page * limit),
+        `page ${page} of ${limit}`,
+      );
+      assert.equal(answer.pagination.total, expected.length);
+      assert.equal(answer.pagination.totalPages, pages);
+    }
+  }
 }

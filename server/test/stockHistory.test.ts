@@ -7,7 +7,7 @@ import { linkBranchChains } from '../src/db/migrations/027_branch_movement_chain
 import { listStockHistory } from '../src/inventory/stockQueries.js';
 import { buildTestServer, createShop, type TestShop } from './helpers.js';
 import { addProduct, api } from './salesFixtures.js';
-import { moveStockEveryWay, type StockVariants } from './stockFixture.js';
+import { assertHistoryPages, moveStockEveryWay, type StockVariants } from './stockFixture.js';
 
 let app: FastifyInstance;
 let shop: TestShop;
@@ -81,25 +81,13 @@ describe('stock history pages match the movements in order, whichever way they a
               (!filter.type || m.movement_type === filter.type),
           )
           .map((m) => m.id);
-        for (const limit of [1, 4, 50]) {
-          const pages = Math.max(1, Math.ceil(expected.length / limit));
-          // Every page, and one past the end, which is empty.
-          for (let page = 1; page <= pages + 1; page++) {
-            const answer = await listStockHistory(app.db, shop.tenantId, branchId, {
-              page,
-              limit,
-              movementType: filter.type,
-              variantId,
-            });
-            assert.deepEqual(
-              answer.items.map((item) => item.id),
-              expected.slice((page - 1) * limit, page * limit),
-              `page ${page} of ${limit}`,
-            );
-            assert.equal(answer.pagination.total, expected.length);
-            assert.equal(answer.pagination.totalPages, pages);
-          }
-        }
+        await assertHistoryPages(
+          app.db,
+          shop.tenantId,
+          branchId,
+          { variantId, movementType: filter.type },
+          expected,
+        );
       });
     }
   }

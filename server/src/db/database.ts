@@ -189,11 +189,12 @@ const bigintColumns: KyselyPlugin = {
   transformResult: async ({ result }) => result,
 };
 
-export async function runMigrations(db: Kysely<DB>): Promise<void> {
+/** Runs every migration not yet run, or only those up to and including `upTo`. */
+export async function runMigrations(db: Kysely<DB>, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db: isPostgres(db) ? db.withPlugin(bigintColumns) : db,
     provider: { getMigrations: async () => migrations },
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) throw error;
 }

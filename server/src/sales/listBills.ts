@@ -1,10 +1,17 @@
-import { sql, type InferResult, type Kysely } from 'kysely';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type InferResult,
+  type Kysely,
+  type SqlBool,
+} from 'kysely';
 import { z } from 'zod';
 import { fromPaise } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import { unindexedColumn } from '../db/dialect.js';
-import { billsMayMatch } from './billSearch.js';
+import { billNumbersMayMatch, billsMayMatch, customersMatching } from './billSearch.js';
 import { billsMade } from '../reports/reportDays.js';
 import type { BillStatus } from './tables.js';
 
@@ -72,11 +79,25 @@ function billsQuery(db: Kysely<DB>, tenantId: string) {
   return billRows(db).where('bills.tenant_id', '=', tenantId);
 }
 
+/** The query's status and period, with the shop date kept off the indexes where `unindexed`. */
+function statusAndPeriod(db: Kysely<DB>, query: ListBillsQuery, unindexed: boolean) {
+  const billDate = sql.raw<string>(
+    unindexed ? unindexedColumn(db, 'bills.bill_date') : 'bills.bill_date',
+  );
+  return (eb: ExpressionBuilder<DB, 'bills'>) => {
+    const conditions: Expression<SqlBool>[] = [];
+    if (query.status) conditions.push(eb('bills.status', '=', query.status));
+    if (query.from) conditions.push(eb(billDate, '>=', query.from));
+    if (query.to) conditions.push(eb(billDate, '<=', query.to));
+    return eb.and(conditions);
+  };
+}
+
 /**
- * The shop's bills that pass the query's filters. A search through the index can be read two
- * ways: `led` by its matches, which reads only them (the count, and the page of a few matches),
- * or along the date index with the matches as a filter, which stops after one page in date
- * order (the page of many). In the first case SQLite is kept off the date index.
+ * The shop's bills that pass the query's filters. A search can be read two ways: `led` by its
+ * matches through the index, which reads only them (the page of a few matches), or along the
+ * date index with the search as a filter, which stops after one page in date order (the page of
+ * many). In the first case SQLite is kept off the date index.
  */
 function filteredBills(
   db: Kysely<DB>,
@@ -84,14 +105,15 @@ function filteredBills(
   query: ListBillsQuery,
   led: 'by matches' | 'by date',
 ) {
-  const matches = query.search ? billsMayMatch(db, tenantId, query.search) : null;
-  const ref = (column: 'bills.tenant_id' | 'bills.bill_date') =>
-    sql.raw<string>(matches && led === 'by matches' ? unindexedColumn(db, column) : column);
-  let filtered = billRows(db).where(ref('bills.tenant_id'), '=', tenantId);
+  const matches =
+    query.search && led === 'by matches' ? billsMayMatch(db, tenantId, query.search) : null;
+  const tenant = sql.raw<string>(
+    matches ? unindexedColumn(db, 'bills.tenant_id') : 'bills.tenant_id',
+  );
+  let filtered = billRows(db)
+    .where(tenant, '=', tenantId)
+    .where(statusAndPeriod(db, query, !!matches));
   if (matches) filtered = filtered.where(matches);
-  if (query.status) filtered = filtered.where('bills.status', '=', query.status);
-  if (query.from) filtered = filtered.where(ref('bills.bill_date'), '>=', query.from);
-  if (query.to) filtered = filtered.where(ref('bills.bill_date'), '<=', query.to);
   if (query.search) {
     const search = query.search;
     filtered = filtered.where((eb) =>
@@ -103,6 +125,51 @@ function filteredBills(
     );
   }
   return filtered;
+}
+
+/**
+ * How many bills a search finds, where the index of bill numbers serves it: the bills of the
+ * matching customers counted in their index alone, whatever their number, and the bills whose
+ * number matches and whose customer does not. Null where it does not serve.
+ */
+async function searchCount(
+  db: Kysely<DB>,
+  tenantId: string,
+  query: ListBillsQuery,
+  search: string,
+): Promise<number | null> {
+  const numbers = billNumbersMayMatch(db, search);
+  if (!numbers) return null;
+  const [byCustomer, byNumberAlone] = await Promise.all([
+    db
+      .selectFrom('bills')
+      .where('bills.customer_id', 'in', customersMatching(db, tenantId, search))
+      .where('bills.tenant_id', '=', tenantId)
+      .where(statusAndPeriod(db, query, false))
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('bills')
+      .leftJoin('customers', 'customers.id', 'bills.customer_id')
+      .where(numbers)
+      .where(sql.raw(unindexedColumn(db, 'bills.tenant_id')), '=', tenantId)
+      .where(statusAndPeriod(db, query, true))
+      .where(containsText('bills.bill_number', search))
+      .where((eb) =>
+        eb.not(
+          eb.fn.coalesce(
+            eb.or([
+              containsText('customers.name', search),
+              containsText('customers.phone', search),
+            ]),
+            sql.lit(false),
+          ),
+        ),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(byCustomer.total) + Number(byNumberAlone.total);
 }
 
 /**
@@ -120,13 +187,14 @@ export async function listBills(
   const unfiltered = !query.status && !query.from && !query.to && !query.search;
   const total = unfiltered
     ? await billsMade(db, tenantId)
-    : Number(
+    : ((query.search ? await searchCount(db, tenantId, query, query.search) : null) ??
+      Number(
         (
           await filteredBills(db, tenantId, query, 'by matches')
             .select((eb) => eb.fn.countAll<number>().as('total'))
             .executeTakeFirstOrThrow()
         ).total,
-      );
+      ));
   const items = await summaries(
     // The shop date first, so that the date index serves the order as well as the range.
     filteredBills(db, tenantId, query, total <= SORTED_MATCHES ? 'by matches' : 'by date')

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -36,9 +36,15 @@ const PlacedRow = memo(function PlacedRow({ index, ...row }: ProductRowProps & {
 export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: ProductRowsProps) {
   const windowHeight = useWindowDimensions().height;
   const [view, setView] = useState({ offset: 0, height: windowHeight });
-  // The first draw has only the rows in view; the ones around them follow between frames.
-  const overscan = useDeferredValue(OVERSCAN, 0);
   const count = products.length;
+  // The first rows are drawn over three frames: the list without rows (with the rest of the
+  // screen, when the first page comes back that soon), the rows in view, the rows around them.
+  const [firstDraw, setFirstDraw] = useState<'bare' | 'inView' | 'around'>('bare');
+  useEffect(() => {
+    if (firstDraw === 'bare') startTransition(() => setFirstDraw('inView'));
+    else if (firstDraw === 'inView' && count > 0) startTransition(() => setFirstDraw('around'));
+  }, [firstDraw, count]);
+  const overscan = firstDraw === 'around' ? OVERSCAN : 0;
   const contentHeight = count * ROW_STRIDE + PADDING_BOTTOM;
   const nearEnd = (offset: number, height: number) =>
     count > 0 && contentHeight - height - offset < height * END_THRESHOLD;
@@ -71,7 +77,7 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   const slots = slotCount(Math.max(windowHeight, view.height), ROW_STRIDE, OVERSCAN);
   const { first, end } = rowWindow(view.offset, view.height, count, ROW_STRIDE, overscan);
   const rows = new Array(slots).fill(null);
-  for (let index = first; index < end; index += 1) {
+  for (let index = first; firstDraw !== 'bare' && index < end; index += 1) {
     rows[index % slots] = (
       <PlacedRow
         key={index % slots}

@@ -25,6 +25,7 @@ import * as billCountsOnReportDays from './025_bill_counts_on_report_days.js';
 import * as billNumbersIndexedInBatches from './026_bill_numbers_indexed_in_batches.js';
 import * as branchMovementChains from './027_branch_movement_chains.js';
 import * as billNumbersIndexedByTrigger from './028_bill_numbers_indexed_by_trigger.js';
+import * as customerBillsByDate from './029_customer_bills_by_date.js';
 
 /** Every migration in the order it runs; a name, once released, never changes. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '026_bill_numbers_indexed_in_batches': billNumbersIndexedInBatches,
   '027_branch_movement_chains': branchMovementChains,
   '028_bill_numbers_indexed_by_trigger': billNumbersIndexedByTrigger,
+  '029_customer_bills_by_date': customerBillsByDate,
 };
