@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,6 +17,8 @@ import { rowWindow, slotCount } from './rowWindow';
 // Rows drawn above and below the ones in view.
 const OVERSCAN = 3;
 const PADDING_BOTTOM = 96;
+// How long after the last scroll event the rows take the pointer again.
+const SCROLL_SETTLE_MS = 150;
 
 /** One row view at its place in the list; it is handed another row as the list scrolls. */
 const PlacedRow = memo(function PlacedRow({ index, ...row }: ProductRowProps & { index: number }) {
@@ -55,8 +57,17 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
     if (endInView) onEndReached();
   }, [endInView, count, onEndReached]);
 
+  // While the list scrolls, the rows under a resting pointer change every frame, and the browser
+  // sends each of them its pointer and hover events in that frame; the rows ignore the pointer
+  // until the scroll settles.
+  const [scrolling, setScrolling] = useState(false);
+  const scrollEnd = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(scrollEnd.current), []);
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = nativeEvent.contentOffset.y;
+    setScrolling(true);
+    clearTimeout(scrollEnd.current);
+    scrollEnd.current = setTimeout(() => setScrolling(false), SCROLL_SETTLE_MS);
     // Redrawn only when the rows in view change, not on every pixel of the scroll; in a transition,
     // which React draws in slices between frames.
     const top = Math.floor(offset / ROW_STRIDE);
@@ -97,7 +108,9 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
       scrollEventThrottle={16}
       onLayout={onLayout}
     >
-      {count === 0 ? empty : rows}
+      <View pointerEvents={scrolling ? 'none' : 'auto'} style={styles.fill}>
+        {count === 0 ? empty : rows}
+      </View>
     </ScrollView>
   );
 }
@@ -106,6 +119,7 @@ const styles = StyleSheet.create({
   // The browser scroller's translateZ(0) makes Chromium layer the rows one by one.
   scroller: { flex: 1, transform: 'none' },
   emptyList: { flexGrow: 1 },
+  fill: { flexGrow: 1 },
   place: {
     position: 'absolute',
     left: 16,

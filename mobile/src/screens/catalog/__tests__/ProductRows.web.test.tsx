@@ -64,6 +64,10 @@ describe('ProductRows in the browser', () => {
         .slice(37)
         .map((p) => p.name),
     );
+    // The rows take the pointer again once the scroll settles.
+    await act(() => fireEvent.press(screen.getByLabelText('Item 045')));
+    expect(calls.open).toEqual([]);
+    await act(() => new Promise((settled) => setTimeout(settled, 200)));
     await act(() => fireEvent.press(screen.getByLabelText('Item 045')));
     await act(() => fireEvent(screen.getByLabelText('Item 050'), 'longPress'));
     expect(calls).toMatchObject({ open: ['p45'], edit: ['p50'], ends: 0 });
