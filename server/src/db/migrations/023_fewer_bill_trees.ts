@@ -1,15 +1,15 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../dialect.js';
 
+/** The payment modes a bill takes, as they were when this ran. */
+const PAYMENT_MODES = ['cash', 'upi', 'card', 'credit', 'store_credit'];
+
 /**
  * Fewer trees for a bill to write into. The day's takings by payment mode become columns of the
  * day's bill figures, and the bill number counter moves onto the shop's row of counts, which the
  * bill already writes. On SQLite, bill lines lose the index on their id (they are found through
  * their bill) and bill payments are stored in the tree of their bill and position.
  */
-/** The payment modes a bill takes, as they were when this ran. */
-const PAYMENT_MODES = ['cash', 'upi', 'card', 'credit', 'store_credit'];
-
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const mode of PAYMENT_MODES) {
     await db.schema

@@ -2,8 +2,8 @@ import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../dialect.js';
 
 /**
- * New bill numbers join their full-text index in batches (`sales/billSearch.ts`) instead of one
- * by one: each addition wrote a new segment of the index, three to four pages a bill. The bills
+ * New bill numbers join their full-text index in batches (added by a trigger since migration 028)
+ * instead of one by one: each addition wrote a new segment of the index, three to four pages a bill. The bills
  * not yet in it are those past `indexed_to`, a rowid; a search reads them along with its matches.
  * PostgreSQL has no such index (migration 015).
  */
