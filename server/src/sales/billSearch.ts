@@ -6,13 +6,18 @@ import type { DB } from '../db/schema.js';
 /** The trigram index finds texts of at least this many characters; shorter ones are scanned for. */
 const TRIGRAM = 3;
 
+/** Whether the customer of the table or alias `customers` has `text` in its name or phone. */
+export function customerHasText(customers: string, text: string): RawBuilder<boolean> {
+  return sql<boolean>`(${containsText(`${customers}.name`, text)} or ${containsText(`${customers}.phone`, text)})`;
+}
+
 /** The shop's customers whose name or phone contains `text`. */
 export function customersMatching(db: Kysely<DB>, tenantId: string, text: string) {
   return db
     .selectFrom('customers as mc')
     .select('mc.id')
     .where('mc.tenant_id', '=', tenantId)
-    .where((eb) => eb.or([containsText('mc.name', text), containsText('mc.phone', text)]));
+    .where(customerHasText('mc', text));
 }
 
 /**

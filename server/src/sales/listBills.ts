@@ -11,7 +11,12 @@ import { fromPaise } from '../db/amounts.js';
 import type { DB } from '../db/schema.js';
 import { containsText } from '../db/containsText.js';
 import { unindexedColumn } from '../db/dialect.js';
-import { billNumbersMayMatch, billsMayMatch, customersMatching } from './billSearch.js';
+import {
+  billNumbersMayMatch,
+  billsMayMatch,
+  customerHasText,
+  customersMatching,
+} from './billSearch.js';
 import { billsMade } from '../reports/reportDays.js';
 import type { BillStatus } from './tables.js';
 
@@ -117,11 +122,7 @@ function filteredBills(
   if (query.search) {
     const search = query.search;
     filtered = filtered.where((eb) =>
-      eb.or([
-        containsText('bills.bill_number', search),
-        containsText('customers.name', search),
-        containsText('customers.phone', search),
-      ]),
+      eb.or([containsText('bills.bill_number', search), customerHasText('customers', search)]),
     );
   }
   return filtered;
@@ -155,17 +156,7 @@ async function searchCount(
       .where(sql.raw(unindexedColumn(db, 'bills.tenant_id')), '=', tenantId)
       .where(statusAndPeriod(db, query, true))
       .where(containsText('bills.bill_number', search))
-      .where((eb) =>
-        eb.not(
-          eb.fn.coalesce(
-            eb.or([
-              containsText('customers.name', search),
-              containsText('customers.phone', search),
-            ]),
-            sql.lit(false),
-          ),
-        ),
-      )
+      .where((eb) => eb.not(eb.fn.coalesce(customerHasText('customers', search), sql.lit(false))))
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow(),
   ]);
