@@ -20,6 +20,8 @@ const PRODUCTS = 5000;
 const PASSWORD = 'list-bench-pass';
 const SHOP = { shopCode: 'demo', mobile: '9876543210' };
 const TARGET_MS = 50;
+// How long a tap holds the menu item down.
+const PRESS_MS = 80;
 
 /** 5,000 products, one in ten in three sizes, named to sort before the demo catalogue. */
 async function seedCatalogue(url) {
@@ -111,12 +113,18 @@ async function main() {
     await page.getByRole('button', { name: 'Open menu' }).first().click();
 
     // Playwright sets up its page-side helper on the first wait in the page; done here, before the
-    // slowdown, so that the opening's figure does not carry it.
-    await page.waitForFunction(() => document.body !== null);
+    // slowdown, so that the opening's figure does not carry it. Its click would also look for the
+    // item and check what lies under the pointer in the page, and press and release in one frame:
+    // the item is found once the menu is still, and pressed as a finger does, with a short hold.
+    const item = page.getByText('Products', { exact: true });
+    await item.click({ trial: true });
+    const itemBox = await item.boundingBox();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(installFrameProbe);
     const opened = Date.now();
-    await page.getByText('Products', { exact: true }).click();
+    await page.mouse.click(itemBox.x + itemBox.width / 2, itemBox.y + itemBox.height / 2, {
+      delay: PRESS_MS,
+    });
     // Waited for in the page by its text: a locator by role names every button of the page on each
     // try, which at 4× slowdown is itself a long frame that the figure would count.
     await page.waitForFunction(() => document.body.textContent.includes('0001 Shelf Item'), null, {

@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   createNavigatorFactory,
@@ -102,33 +102,43 @@ type MainStackDescriptor = Descriptor<
 /**
  * One screen with its header. Drawn first empty and then, in the background, with its contents:
  * the press that opened it answers at once, and React draws the screen in slices between frames.
+ * A change of the stack draws again only the cards whose route or visibility it changes: every
+ * navigation hands each card new but equal route and descriptor objects.
  */
-function Card({
-  route,
-  descriptor,
-  shown,
-}: {
-  route: RouteProp<ParamListBase>;
-  descriptor: MainStackDescriptor;
-  shown: boolean;
-}) {
-  const drawn = useDeferredValue(true, false);
-  const { header, cardStyle } = descriptor.options;
-  return (
-    <View style={[styles.card, cardStyle, !shown && styles.hidden]}>
-      {drawn ? (
-        <>
-          <NavigationContext.Provider value={descriptor.navigation}>
-            <NavigationRouteContext.Provider value={route}>
-              {header?.({ options: descriptor.options })}
-            </NavigationRouteContext.Provider>
-          </NavigationContext.Provider>
-          <View style={styles.content}>{descriptor.render()}</View>
-        </>
-      ) : null}
-    </View>
-  );
-}
+const Card = memo(
+  function Card({
+    route,
+    descriptor,
+    shown,
+  }: {
+    route: RouteProp<ParamListBase>;
+    descriptor: MainStackDescriptor;
+    shown: boolean;
+  }) {
+    const drawn = useDeferredValue(true, false);
+    const { header, cardStyle } = descriptor.options;
+    return (
+      <View style={[styles.card, cardStyle, !shown && styles.hidden]}>
+        {drawn ? (
+          <>
+            <NavigationContext.Provider value={descriptor.navigation}>
+              <NavigationRouteContext.Provider value={route}>
+                {header?.({ options: descriptor.options })}
+              </NavigationRouteContext.Provider>
+            </NavigationContext.Provider>
+            <View style={styles.content}>{descriptor.render()}</View>
+          </>
+        ) : null}
+      </View>
+    );
+  },
+  // The options come from the route alone (no screen sets its own).
+  (before, after) =>
+    before.shown === after.shown &&
+    before.route.key === after.route.key &&
+    before.route.params === after.route.params &&
+    before.descriptor.navigation === after.descriptor.navigation,
+);
 
 type MainStackTypeBag<ParamList extends ParamListBase> = {
   ParamList: ParamList;

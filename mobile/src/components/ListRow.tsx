@@ -61,28 +61,24 @@ export function ListRow({
     ) : (
       right
     );
-  const titleText = (
-    <Text style={styles.title} numberOfLines={1}>
-      {title}
-    </Text>
-  );
-
   const content = (
     <>
       <IconBox icon={icon} color={iconColor} bg={iconBg} />
       <View style={styles.texts}>
-        {badge ? (
-          <View style={styles.titleLine}>
-            {titleText}
+        {/* One shape with or without a badge: a row of a long list handed a row with a badge
+            keeps its title instead of drawing it anew. */}
+        <View style={styles.titleLine}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {badge ? (
             <View style={[styles.badge, tint('backgroundColor', badge.bg)]}>
               <Text style={[styles.badgeText, tint('color', badge.color)]}>
                 {badge.label.toUpperCase()}
               </Text>
             </View>
-          </View>
-        ) : (
-          titleText
-        )}
+          ) : null}
+        </View>
         {subtitle ? (
           <Text style={styles.subtitle} numberOfLines={2}>
             {subtitle}

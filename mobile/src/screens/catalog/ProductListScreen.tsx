@@ -53,8 +53,9 @@ export function ProductListScreen({ navigation }: Props) {
       setError(message);
       showAlert('Load failed', message);
     } finally {
-      // A newer search owns the flag.
-      if (searchRef.current === text) setLoading(false);
+      // A newer search owns the flag. Drawn with the rows: an update outside a transition would
+      // draw the whole screen again in one go.
+      if (searchRef.current === text) startTransition(() => setLoading(false));
     }
   }, []);
 
