@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { Icon } from '../components/Icon';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RowIcon } from '../components/Icon';
 import type { IconName } from '../components/IconName';
 import { colors } from '../theme/colors';
+import { theme } from '../theme/theme';
 
 export interface SidebarItemProps {
   label: string;
@@ -12,7 +12,10 @@ export interface SidebarItemProps {
   onPress: () => void;
 }
 
-/** One row of the side menu. */
+/**
+ * One row of the side menu. The menu's rows are drawn each time it opens and removed when it
+ * closes: the glyph and the label are the light ones, without the kit's theme lookups.
+ */
 export function SidebarItem({ label, icon, highlight, danger, onPress }: SidebarItemProps) {
   const tint = danger ? colors.error : highlight ? colors.primary : colors.textSecondary;
   const iconBg = danger ? colors.errorLight : highlight ? colors.surface : colors.surfaceVariant;
@@ -28,7 +31,7 @@ export function SidebarItem({ label, icon, highlight, danger, onPress }: Sidebar
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
-        <Icon name={icon} size={20} color={tint} />
+        <RowIcon name={icon} size={20} color={tint} />
       </View>
       <Text
         numberOfLines={1}
@@ -63,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { flex: 1, fontSize: 15, color: colors.text },
+  label: { ...theme.fonts.default, textAlign: 'left', flex: 1, fontSize: 15, color: colors.text },
   highlightLabel: { fontWeight: '700', color: colors.primaryDark },
   dangerLabel: { color: colors.error, fontWeight: '600' },
 });
