@@ -113,9 +113,11 @@ async function main() {
     await page.getByRole('button', { name: 'Open menu' }).first().click();
 
     // Playwright sets up its page-side helper on the first wait in the page; done here, before the
-    // slowdown, so that the opening's figure does not carry it. Its click would also look for the
-    // item and check what lies under the pointer in the page, and press and release in one frame:
-    // the item is found once the menu is still, and pressed as a finger does, with a short hold.
+    // slowdown, so that the opening's figure does not carry it.
+    await page.waitForFunction(() => document.body !== null);
+    // Its click would also look for the item and check what lies under the pointer in the page,
+    // and press and release in one frame: the item is found once the menu is still, and pressed as
+    // a finger does, with a short hold.
     const item = page.getByText('Products', { exact: true });
     await item.click({ trial: true });
     const itemBox = await item.boundingBox();

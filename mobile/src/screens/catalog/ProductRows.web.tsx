@@ -20,6 +20,14 @@ const PADDING_BOTTOM = 96;
 // How long after the last scroll event the rows take the pointer again.
 const SCROLL_SETTLE_MS = 150;
 
+type FirstDraw = 'bare' | 'upperHalf' | 'inView' | 'around';
+const NEXT_DRAW: Record<FirstDraw, FirstDraw | null> = {
+  bare: 'upperHalf',
+  upperHalf: 'inView',
+  inView: 'around',
+  around: null,
+};
+
 /** One row view at its place in the list; it is handed another row as the list scrolls. */
 const PlacedRow = memo(function PlacedRow({ index, ...row }: ProductRowProps & { index: number }) {
   return (
@@ -39,14 +47,19 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   const windowHeight = useWindowDimensions().height;
   const [view, setView] = useState({ offset: 0, height: windowHeight });
   const count = products.length;
-  // The first rows are drawn over three frames: the list without rows (with the rest of the
-  // screen, when the first page comes back that soon), the rows in view, the rows around them.
-  const [firstDraw, setFirstDraw] = useState<'bare' | 'inView' | 'around'>('bare');
+  // The first rows are drawn over four frames: the list without rows (with the rest of the
+  // screen, when the first page comes back that soon), the upper half of the rows in view, the
+  // rest of them, the rows around them. Each step is asked for in the frame after the last one was
+  // drawn, so that no frame lays out two.
+  const [firstDraw, setFirstDraw] = useState<FirstDraw>('bare');
   useEffect(() => {
-    if (firstDraw === 'bare') startTransition(() => setFirstDraw('inView'));
-    else if (firstDraw === 'inView' && count > 0) startTransition(() => setFirstDraw('around'));
+    const next = NEXT_DRAW[firstDraw];
+    if (!next || (firstDraw !== 'bare' && count === 0)) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setFirstDraw(next)));
+    return () => cancelAnimationFrame(frame);
   }, [firstDraw, count]);
   const overscan = firstDraw === 'around' ? OVERSCAN : 0;
+  const drawnHeight = firstDraw === 'upperHalf' ? view.height / 2 : view.height;
   const contentHeight = count * ROW_STRIDE + PADDING_BOTTOM;
   const nearEnd = (offset: number, height: number) =>
     count > 0 && contentHeight - height - offset < height * END_THRESHOLD;
@@ -86,7 +99,7 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   // Counted on the window, which the list never outgrows: the list's own height comes a moment
   // after its first draw, and a new count would hand every row to another view.
   const slots = slotCount(Math.max(windowHeight, view.height), ROW_STRIDE, OVERSCAN);
-  const { first, end } = rowWindow(view.offset, view.height, count, ROW_STRIDE, overscan);
+  const { first, end } = rowWindow(view.offset, drawnHeight, count, ROW_STRIDE, overscan);
   const rows = new Array(slots).fill(null);
   for (let index = first; firstDraw !== 'bare' && index < end; index += 1) {
     rows[index % slots] = (

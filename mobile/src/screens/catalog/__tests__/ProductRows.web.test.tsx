@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '../../../api/catalog';
 import { ROW_STRIDE } from '../ProductRow';
@@ -56,7 +56,8 @@ const shownRows = () =>
 describe('ProductRows in the browser', () => {
   it('draws the rows in reach of the scroll, and a handed-on row opens its new product', async () => {
     const { calls, list } = await renderRows(100);
-    expect(shownRows()).toEqual(products(12).map((p) => p.name));
+    // The first rows come over a few frames.
+    await waitFor(() => expect(shownRows()).toEqual(products(12).map((p) => p.name)));
 
     await scrollTo(list, 40 * ROW_STRIDE + 10, 100);
     expect(shownRows()).toEqual(
