@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RowIcon } from '../components/Icon';
 import type { IconName } from '../components/IconName';
 import { colors } from '../theme/colors';
-import { theme } from '../theme/theme';
+import { plainText } from '../theme/theme';
 
 export interface SidebarItemProps {
   label: string;
@@ -14,7 +14,7 @@ export interface SidebarItemProps {
 
 /**
  * One row of the side menu. The menu's rows are drawn each time it opens and removed when it
- * closes: the glyph and the label are the light ones, without the kit's theme lookups.
+ * closes: the glyph and the label are the light ones, as a long list's rows are.
  */
 export function SidebarItem({ label, icon, highlight, danger, onPress }: SidebarItemProps) {
   const tint = danger ? colors.error : highlight ? colors.primary : colors.textSecondary;
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...theme.fonts.default, textAlign: 'left', flex: 1, fontSize: 15, color: colors.text },
+  label: { ...plainText, flex: 1, fontSize: 15, color: colors.text },
   highlightLabel: { fontWeight: '700', color: colors.primaryDark },
   dangerLabel: { color: colors.error, fontWeight: '600' },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { RowIcon } from './Icon';
 import { colors } from '../theme/colors';
-import { theme } from '../theme/theme';
+import { plainText } from '../theme/theme';
 import { typography } from '../theme/typography';
 import type { IconName } from './IconName';
 
@@ -150,13 +150,6 @@ function tint(property: 'backgroundColor' | 'color', color: string) {
   return style;
 }
 
-// The kit's text as plain text: the same face and colour, without its theme lookup on every row.
-const text: TextStyle = {
-  ...theme.fonts.default,
-  color: theme.colors.onSurface,
-  textAlign: 'left',
-};
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -179,9 +172,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...text, ...typography.h3, fontSize: 15, flexShrink: 1 },
-  subtitle: { ...text, ...typography.bodySm, marginTop: 2 },
+  title: { ...plainText, ...typography.h3, fontSize: 15, flexShrink: 1 },
+  subtitle: { ...plainText, ...typography.bodySm, marginTop: 2 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { ...text, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-  rightText: { ...text, fontSize: 15, fontWeight: '700', color: colors.secondary },
+  badgeText: { ...plainText, fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
+  rightText: { ...plainText, fontSize: 15, fontWeight: '700', color: colors.secondary },
 });

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 // `DefaultTheme` is Paper's MD3LightTheme under the name its import plugin knows (a name it does
 // not know would pull in the whole kit).
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -33,6 +33,16 @@ export const theme: MD3Theme = {
     onBackground: colors.text,
     onSurface: colors.text,
   },
+};
+
+/**
+ * The kit's text as a plain text's style: the same face and colour, without the kit's theme
+ * lookup, for texts drawn many at a time (rows of a long list, the side menu's rows).
+ */
+export const plainText: TextStyle = {
+  ...theme.fonts.default,
+  color: theme.colors.onSurface,
+  textAlign: 'left',
 };
 
 // Paper draws a dialog's corner as 7 × roundness (an oval at 14) on a tinted surface.
