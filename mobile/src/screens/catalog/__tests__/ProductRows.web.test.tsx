@@ -80,7 +80,8 @@ describe('ProductRows in the browser', () => {
     expect(long.calls.ends).toBe(0);
     await scrollTo(long.list, 90 * ROW_STRIDE, 100);
     expect(long.calls.ends).toBeGreaterThan(0);
-    expect(shownRows()).toContain('Item 099');
+    // The rows around the view come a frame after those in it.
+    await waitFor(() => expect(shownRows()).toContain('Item 099'));
 
     const short = await renderRows(5);
     expect(short.calls.ends).toBe(1);
