@@ -110,3 +110,27 @@ test('a product made in sizes sells at once, and a new price leaves the earlier 
     { product_name: 'Cotton Kurta · M', quantity: 1, unit_price: 499, line_total: 499 },
   ]);
 });
+
+test('a product row opens on a press or on Enter, and a long press edits the product', async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, shop);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText('Products', { exact: true }).click();
+  await page.getByLabel('Search products...').fill('Toor Dal');
+  const row = page.getByRole('button', { name: /^Toor Dal/ });
+
+  await row.click({ delay: 800 });
+  await expect(page.getByLabel('Product name *')).toHaveValue('Toor Dal');
+  await page.getByRole('button', { name: 'Go back' }).click();
+
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Product Details')).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+
+  await row.click();
+  await expect(page.getByText('Product Details')).toBeVisible();
+  await expect(page.getByLabel('Product name *')).toHaveCount(0);
+});

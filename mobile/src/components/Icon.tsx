@@ -33,6 +33,11 @@ export const decorativeFieldIcon = {
 
 const FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
+
+/** The icon font and the character of a glyph, for rows drawn as plain browser elements. */
+export const ICON_FONT_FAMILY = FONT_FAMILY;
+export const glyphOf = (name: IconName) => String.fromCodePoint(GLYPHS[name]);
+
 const glyphStyles = new Map<string, TextStyle>();
 
 function glyphStyle(size: number, color: string): TextStyle {
@@ -80,7 +85,7 @@ export function RowIcon({
       aria-hidden
       testID={testID}
     >
-      {String.fromCodePoint(GLYPHS[name])}
+      {glyphOf(name)}
     </Text>
   );
 }

@@ -2,7 +2,8 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Product } from '../../api/catalog';
-import { END_THRESHOLD, ProductRow, ROW_STRIDE } from './ProductRow';
+import { ProductRow } from './ProductRow';
+import { END_THRESHOLD, ROW_STRIDE } from './productRowLayout';
 
 export interface ProductRowsProps {
   products: Product[];

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -7,10 +7,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 
-import { END_THRESHOLD, ProductRow, ROW_STRIDE, type ProductRowProps } from './ProductRow';
+import { ProductRow } from './ProductRow';
+import { END_THRESHOLD, ROW_STRIDE, type ProductRowProps } from './productRowLayout';
 import type { ProductRowsProps } from './ProductRows';
 import { rowWindow, slotCount } from './rowWindow';
 
@@ -20,22 +20,39 @@ const PADDING_BOTTOM = 96;
 // How long after the last scroll event the rows take the pointer again.
 const SCROLL_SETTLE_MS = 150;
 
-type FirstDraw = 'bare' | 'upperHalf' | 'inView' | 'around';
+type FirstDraw = 'bare' | 'upperHalf' | 'inView' | 'around' | 'full';
 const NEXT_DRAW: Record<FirstDraw, FirstDraw | null> = {
   bare: 'upperHalf',
   upperHalf: 'inView',
   inView: 'around',
-  around: null,
+  around: 'full',
+  full: null,
 };
 
-/** One row view at its place in the list; it is handed another row as the list scrolls. */
+/**
+ * One row view at its place in the list; it is handed another row as the list scrolls. A plain
+ * element, as the row is: a view of the kit would resolve its style again at every hand-on.
+ */
 const PlacedRow = memo(function PlacedRow({ index, ...row }: ProductRowProps & { index: number }) {
   return (
-    <View style={[styles.place, { top: index * ROW_STRIDE }]}>
+    <div style={{ ...PLACE, top: index * ROW_STRIDE }}>
       <ProductRow {...row} />
-    </View>
+    </div>
   );
 });
+
+const PLACE: CSSProperties = {
+  position: 'absolute',
+  zIndex: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+  left: 16,
+  right: 16,
+  height: ROW_STRIDE,
+  // Laid out on its own; not clipped, so that a focused row's outline shows whole.
+  contain: 'size layout',
+};
 
 /**
  * The product list in the browser. The browser's own list mounts and removes rows as they come
@@ -47,10 +64,10 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   const windowHeight = useWindowDimensions().height;
   const [view, setView] = useState({ offset: 0, height: windowHeight });
   const count = products.length;
-  // The first rows are drawn over four frames: the list without rows (with the rest of the
+  // The first rows are drawn over five frames: the list without rows (with the rest of the
   // screen, when the first page comes back that soon), the upper half of the rows in view, the
-  // rest of them, the rows around them. Each step is asked for in the frame after the last one was
-  // drawn, so that no frame lays out two.
+  // rest of them, the rows around them, a row in every view left. Each step is asked for in the
+  // frame after the last one was drawn, so that no frame lays out two.
   const [firstDraw, setFirstDraw] = useState<FirstDraw>('bare');
   useEffect(() => {
     const next = NEXT_DRAW[firstDraw];
@@ -58,7 +75,7 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
     const frame = requestAnimationFrame(() => startTransition(() => setFirstDraw(next)));
     return () => cancelAnimationFrame(frame);
   }, [firstDraw, count]);
-  const overscan = firstDraw === 'around' ? OVERSCAN : 0;
+  const overscan = firstDraw === 'around' || firstDraw === 'full' ? OVERSCAN : 0;
   const drawnHeight = firstDraw === 'upperHalf' ? view.height / 2 : view.height;
   const contentHeight = count * ROW_STRIDE + PADDING_BOTTOM;
   const nearEnd = (offset: number, height: number) =>
@@ -99,7 +116,11 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   // Counted on the window, which the list never outgrows: the list's own height comes a moment
   // after its first draw, and a new count would hand every row to another view.
   const slots = slotCount(Math.max(windowHeight, view.height), ROW_STRIDE, OVERSCAN);
-  const { first, end } = rowWindow(view.offset, drawnHeight, count, ROW_STRIDE, overscan);
+  const drawn = rowWindow(view.offset, drawnHeight, count, ROW_STRIDE, overscan);
+  const { first } = drawn;
+  // Once the first rows are in, every view holds a row: a view left empty would be removed, and
+  // another mounted, each time the window moves on.
+  const end = firstDraw === 'full' ? Math.min(count, first + slots) : drawn.end;
   const rows = new Array(slots).fill(null);
   for (let index = first; firstDraw !== 'bare' && index < end; index += 1) {
     rows[index % slots] = (
@@ -133,12 +154,4 @@ const styles = StyleSheet.create({
   scroller: { flex: 1, transform: 'none' },
   emptyList: { flexGrow: 1 },
   fill: { flexGrow: 1 },
-  place: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    height: ROW_STRIDE,
-    // Laid out on its own; not clipped, so that a focused row's outline shows whole.
-    contain: 'size layout',
-  } as ViewStyle,
 });

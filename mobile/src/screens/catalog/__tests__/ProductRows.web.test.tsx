@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '../../../api/catalog';
-import { ROW_STRIDE } from '../ProductRow';
+import { ROW_STRIDE } from '../productRowLayout';
 import { ProductRows } from '../ProductRows.web';
 
 const VIEW_HEIGHT = 8 * ROW_STRIDE;
@@ -17,6 +17,11 @@ const products = (count: number): Product[] =>
     stockQty: 5,
     variants: [{ id: `v${i}`, sku: `S${i}`, selling_price: 10, cost_price: 5 }],
   }));
+
+const names = (from: number, to: number) =>
+  products(to)
+    .slice(from)
+    .map((p) => p.name);
 
 async function renderRows(count: number) {
   const calls = { open: [] as string[], edit: [] as string[], ends: 0 };
@@ -56,15 +61,13 @@ const shownRows = () =>
 describe('ProductRows in the browser', () => {
   it('draws the rows in reach of the scroll, and a handed-on row opens its new product', async () => {
     const { calls, list } = await renderRows(100);
-    // The first rows come over a few frames.
-    await waitFor(() => expect(shownRows()).toEqual(products(12).map((p) => p.name)));
+    // The first rows come over a few frames, until each of the 22 row views holds one (the test
+    // window's 1,334 points in rows, one more, and three above and three below).
+    await waitFor(() => expect(shownRows()).toEqual(names(0, 22)));
 
+    // Each view leaving the window is handed a row coming into it: as many rows, none mounted.
     await scrollTo(list, 40 * ROW_STRIDE + 10, 100);
-    expect(shownRows()).toEqual(
-      products(52)
-        .slice(37)
-        .map((p) => p.name),
-    );
+    expect(shownRows()).toEqual(names(37, 59));
     // The rows take the pointer again once the scroll settles.
     await act(() => fireEvent.press(screen.getByLabelText('Item 045')));
     expect(calls.open).toEqual([]);
