@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expect, signIn, test } from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
@@ -11,6 +11,19 @@ async function ownerGet(request: APIRequestContext, baseUrl: string, path: strin
   const answer = await request.get(`${baseUrl}${API}${path}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
+  return (await answer.json()).data;
+}
+
+async function ownerPost(request: APIRequestContext, baseUrl: string, path: string, data: object) {
+  const login = await request.post(`${baseUrl}${API}/auth/login`, {
+    data: { shopCode: DEMO.shopCode, mobile: DEMO.ownerMobile, password: DEMO.password },
+  });
+  const token = (await login.json()).data.accessToken as string;
+  const answer = await request.post(`${baseUrl}${API}${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data,
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
   return (await answer.json()).data;
 }
 
@@ -133,4 +146,101 @@ test('a product row opens on a press or on Enter, and a long press edits the pro
   await row.click();
   await expect(page.getByText('Product Details')).toBeVisible();
   await expect(page.getByLabel('Product name *')).toHaveCount(0);
+});
+
+/** The computed look of each part of a list row, by its place in the row. */
+function rowLook(row: Locator) {
+  return row.evaluate((button) => {
+    const [iconBox, texts, right, chevron] = [...button.children];
+    const [titleLine, subtitle] = [...texts.children];
+    const [title, badge] = [...titleLine.children];
+    const parts = {
+      button,
+      iconBox,
+      glyph: iconBox.children[0],
+      texts,
+      titleLine,
+      title,
+      badge,
+      badgeText: badge.children[0],
+      subtitle,
+      right,
+      chevron,
+    };
+    // Tints vary with what a row shows; the rest is the look of every row.
+    const tinted = ['iconBox', 'glyph', 'badge', 'badgeText'];
+    const properties = [
+      'display',
+      'flex-direction',
+      'flex-grow',
+      'flex-shrink',
+      'align-items',
+      'justify-content',
+      'gap',
+      'padding',
+      'margin-top',
+      'border',
+      'border-radius',
+      'box-sizing',
+      'min-width',
+      'font-family',
+      'font-size',
+      'font-weight',
+      'font-style',
+      'line-height',
+      'letter-spacing',
+      'text-align',
+      'white-space',
+      'overflow',
+      'text-overflow',
+      '-webkit-line-clamp',
+      'user-select',
+      'cursor',
+      'opacity',
+      'background-color',
+      'color',
+    ];
+    return Object.fromEntries(
+      Object.entries(parts).map(([name, element]) => {
+        const style = getComputedStyle(element);
+        const shown = properties.filter(
+          (p) => !tinted.includes(name) || (p !== 'color' && p !== 'background-color'),
+        );
+        return [name, Object.fromEntries(shown.map((p) => [p, style.getPropertyValue(p)]))];
+      }),
+    );
+  });
+}
+
+test("the product list's row in the browser has the look of every list's row", async ({
+  page,
+  shop,
+  request,
+}) => {
+  const units = await ownerGet(request, shop.url, '/units');
+  const pcs = units.find((unit: { code: string }) => unit.code === 'pcs');
+  await ownerPost(request, shop.url, '/products', {
+    name: 'Look Check Soap',
+    uomId: pcs.id,
+    sellingPrice: 30,
+    costPrice: 20,
+  });
+  const [dal] = await ownerGet(request, shop.url, '/products/search?q=Khetsona%20Toor%20Dal');
+  const bill = await ownerPost(request, shop.url, '/bills', {
+    items: [{ variantId: dal.variantId, quantity: 1, unitPrice: dal.sellingPrice }],
+    payments: [{ mode: 'cash', amount: dal.sellingPrice }],
+  });
+
+  await signIn(page, shop);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText('Sales', { exact: true }).click();
+  const saleLook = await rowLook(
+    page.getByRole('button', { name: `${bill.bill_number} COMPLETED` }),
+  );
+
+  await openFromMenu(page, 'Products');
+  await page.getByLabel('Search products...').fill('Look Check Soap');
+  const productRow = page.getByRole('button', { name: /^Look Check Soap/ });
+  await expect(productRow).toContainText('NO STOCK');
+  expect(await rowLook(productRow)).toEqual(saleLook);
 });

@@ -38,6 +38,8 @@ export interface ListRowProps {
   accessibilityLabel?: string;
 }
 
+// The product list draws this look with plain elements in the browser (ProductRow.web.tsx):
+// a change here is made there too.
 export function ListRow({
   title,
   subtitle,
