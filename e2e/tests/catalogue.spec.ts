@@ -3,26 +3,22 @@ import { DEMO, expect, signIn, test } from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
 
-async function ownerGet(request: APIRequestContext, baseUrl: string, path: string) {
+async function ownerHeaders(request: APIRequestContext, baseUrl: string) {
   const login = await request.post(`${baseUrl}${API}/auth/login`, {
     data: { shopCode: DEMO.shopCode, mobile: DEMO.ownerMobile, password: DEMO.password },
   });
-  const token = (await login.json()).data.accessToken as string;
-  const answer = await request.get(`${baseUrl}${API}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  return { Authorization: `Bearer ${(await login.json()).data.accessToken}` };
+}
+
+async function ownerGet(request: APIRequestContext, baseUrl: string, path: string) {
+  const headers = await ownerHeaders(request, baseUrl);
+  const answer = await request.get(`${baseUrl}${API}${path}`, { headers });
   return (await answer.json()).data;
 }
 
 async function ownerPost(request: APIRequestContext, baseUrl: string, path: string, data: object) {
-  const login = await request.post(`${baseUrl}${API}/auth/login`, {
-    data: { shopCode: DEMO.shopCode, mobile: DEMO.ownerMobile, password: DEMO.password },
-  });
-  const token = (await login.json()).data.accessToken as string;
-  const answer = await request.post(`${baseUrl}${API}${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data,
-  });
+  const headers = await ownerHeaders(request, baseUrl);
+  const answer = await request.post(`${baseUrl}${API}${path}`, { headers, data });
   expect(answer.ok(), await answer.text()).toBe(true);
   return (await answer.json()).data;
 }

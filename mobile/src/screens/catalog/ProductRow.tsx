@@ -4,9 +4,14 @@ import { StyleSheet } from 'react-native';
 import { ListRow } from '../../components/ListRow';
 import { colors } from '../../theme/colors';
 import { ROW_GAP, ROW_HEIGHT, type ProductRowProps } from './productRowLayout';
-import { hasNoStock, productListSubtitle, productPriceText } from './productSummary';
+import {
+  hasNoStock,
+  NO_STOCK_LABEL,
+  productListSubtitle,
+  productPriceText,
+} from './productSummary';
 
-const NO_STOCK_BADGE = { label: 'No stock', color: colors.warning, bg: colors.warningLight };
+const NO_STOCK_BADGE = { label: NO_STOCK_LABEL, color: colors.warning, bg: colors.warningLight };
 
 export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit }: ProductRowProps) {
   const empty = hasNoStock(product);

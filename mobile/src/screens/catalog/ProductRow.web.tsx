@@ -5,7 +5,12 @@ import { glyphOf, ICON_FONT_FAMILY } from '../../components/Icon';
 import { colors } from '../../theme/colors';
 import { plainText } from '../../theme/theme';
 import { ROW_HEIGHT, type ProductRowProps } from './productRowLayout';
-import { hasNoStock, productListSubtitle, productPriceText } from './productSummary';
+import {
+  hasNoStock,
+  NO_STOCK_LABEL,
+  productListSubtitle,
+  productPriceText,
+} from './productSummary';
 
 // As a pressable of the kit: a finger held this long, and not moved off, edits instead of opening.
 const LONG_PRESS_MS = 500;
@@ -61,7 +66,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onEdit }: 
   );
 });
 
-const NO_STOCK = 'No stock'.toUpperCase();
+const NO_STOCK = NO_STOCK_LABEL.toUpperCase();
 const PACKAGE_GLYPH = glyphOf('package-variant');
 const CHEVRON_GLYPH = glyphOf('chevron-right');
 

@@ -14,6 +14,8 @@ export function productTotalStock(product: Product): number {
   return (product.variants ?? []).reduce((total, variant) => total + (variant.stockQty ?? 0), 0);
 }
 
+export const NO_STOCK_LABEL = 'No stock';
+
 /** "No stock" reads the product's own figure only, as the server reports it. */
 export function hasNoStock(product: Product): boolean {
   return (product.stockQty ?? 0) <= 0;
