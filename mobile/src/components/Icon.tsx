@@ -31,11 +31,9 @@ export const decorativeFieldIcon = {
   'aria-hidden': true,
 } as const;
 
-const FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
+/** The icon font and the character of a glyph, also for rows drawn as plain browser elements. */
+export const ICON_FONT_FAMILY = MaterialCommunityIcons.getFontFamily();
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number>;
-
-/** The icon font and the character of a glyph, for rows drawn as plain browser elements. */
-export const ICON_FONT_FAMILY = FONT_FAMILY;
 export const glyphOf = (name: IconName) => String.fromCodePoint(GLYPHS[name]);
 
 const glyphStyles = new Map<string, TextStyle>();
@@ -48,7 +46,7 @@ function glyphStyle(size: number, color: string): TextStyle {
       glyph: {
         fontSize: size,
         color,
-        fontFamily: FONT_FAMILY,
+        fontFamily: ICON_FONT_FAMILY,
         fontWeight: 'normal',
         fontStyle: 'normal',
       },
@@ -75,7 +73,7 @@ export function RowIcon({
   color: string;
   testID?: string;
 }) {
-  if (!Font.isLoaded(FONT_FAMILY))
+  if (!Font.isLoaded(ICON_FONT_FAMILY))
     return <Icon name={name} size={size} color={color} testID={testID} />;
   return (
     <Text

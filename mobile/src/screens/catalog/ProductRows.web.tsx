@@ -116,11 +116,16 @@ export function ProductRows({ products, onOpen, onEdit, empty, onEndReached }: P
   // Counted on the window, which the list never outgrows: the list's own height comes a moment
   // after its first draw, and a new count would hand every row to another view.
   const slots = slotCount(Math.max(windowHeight, view.height), ROW_STRIDE, OVERSCAN);
-  const drawn = rowWindow(view.offset, drawnHeight, count, ROW_STRIDE, overscan);
-  const { first } = drawn;
+  const { first, end: windowEnd } = rowWindow(
+    view.offset,
+    drawnHeight,
+    count,
+    ROW_STRIDE,
+    overscan,
+  );
   // Once the first rows are in, every view holds a row: a view left empty would be removed, and
   // another mounted, each time the window moves on.
-  const end = firstDraw === 'full' ? Math.min(count, first + slots) : drawn.end;
+  const end = firstDraw === 'full' ? Math.min(count, first + slots) : windowEnd;
   const rows = new Array(slots).fill(null);
   for (let index = first; firstDraw !== 'bare' && index < end; index += 1) {
     rows[index % slots] = (
