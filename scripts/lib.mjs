@@ -57,6 +57,9 @@ function webSourceHash() {
     // The steps that finish the build after the bundler.
     '../scripts/webFirstPaint.mjs',
     '../scripts/precompressWeb.mjs',
+    // The libraries bundled, and our mends to them.
+    '../package-lock.json',
+    '../patches',
   ]) {
     const path = join(mobile, entry);
     if (existsSync(path)) hashTree(hash, path);

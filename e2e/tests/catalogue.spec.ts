@@ -120,6 +120,44 @@ test('a product made in sizes sells at once, and a new price leaves the earlier 
   ]);
 });
 
+test('a dialog opened while the last one still fades out stays up and takes the typing', async ({
+  page,
+  shop,
+}) => {
+  await signIn(page, shop);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText('Categories', { exact: true }).click();
+  await page.getByRole('button', { name: 'Add Category' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Footwear');
+  // Counts the dialogs taken off the page, in the page itself: a remount lasts no longer than a frame.
+  await page.evaluate(() => {
+    const counter = window as unknown as { modalsRemoved: number };
+    counter.modalsRemoved = 0;
+    const isModal = (node: Node) =>
+      node instanceof Element &&
+      (node.matches('[data-testid="modal"]') || node.querySelector('[data-testid="modal"]'));
+    new MutationObserver((records) => {
+      for (const record of records)
+        counter.modalsRemoved += [...record.removedNodes].filter(isModal).length;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  // The new row comes well within the add dialog's fade-out of 220 ms.
+  await page.getByRole('button', { name: 'Footwear', exact: true }).click();
+  await expect(page.getByText('Edit Category')).toBeVisible();
+  // Past the end of that fade-out, which used to take the edit dialog down and build it anew.
+  await page.waitForTimeout(400);
+  const removed = await page.evaluate(
+    () => (window as unknown as { modalsRemoved: number }).modalsRemoved,
+  );
+  expect(removed).toBe(0);
+  await expect(page.getByTestId('modal-surface')).toHaveCSS('opacity', '1');
+
+  await page.getByLabel('Name', { exact: true }).fill('Shoes');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Shoes', exact: true })).toBeVisible();
+});
+
 test('a product row opens on a press or on Enter, and a long press edits the product', async ({
   page,
   shop,
