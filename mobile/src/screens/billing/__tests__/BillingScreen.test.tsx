@@ -120,7 +120,9 @@ describe('BillingScreen', () => {
       () => new Promise<TestReply>((resolve) => held.push(resolve)),
     );
     await renderBilling();
+    // Two taps in one turn are priced once; the second waits for the first request to be out.
     await fireEvent.press(screen.getAllByLabelText('Add Rice')[0]);
+    await waitFor(() => expect(held).toHaveLength(1));
     await fireEvent.press(screen.getByLabelText('Add more Rice'));
     await waitFor(() => expect(held).toHaveLength(2));
     expect(screen.getByText('₹120.00')).toBeOnTheScreen();
