@@ -133,6 +133,37 @@ test.describe('on a counter PC at 1280×800', () => {
       .evaluate((el) => el.getBoundingClientRect().width);
     expect(Math.round(width)).toBe(302);
   });
+
+  test('a field of the picked screen keeps the focus it is given while the side menu slides away', async ({
+    page,
+    shop,
+  }) => {
+    await signIn(page, shop);
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await page.getByText('Stock History', { exact: true }).click();
+    // Focus given by the page itself, as a field focused on opening or an alert takes it, the
+    // moment the field is there (a click would wait for the menu's backdrop to go).
+    const keptFocus = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const focusField = () => {
+            const field = document.querySelector<HTMLInputElement>(
+              'input[placeholder="Search product, SKU, notes..."]',
+            );
+            if (!field) return requestAnimationFrame(focusField);
+            field.focus();
+            resolve(document.activeElement === field);
+          };
+          focusField();
+        }),
+    );
+    expect(keptFocus).toBe(true);
+    await page.keyboard.type('jag');
+    await expect(page.getByTestId('side-menu')).toHaveCount(0);
+    const search = page.getByPlaceholder('Search product, SKU, notes...');
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue('jag');
+  });
 });
 
 test('on a phone, "Complete sale" is in view without scrolling', async ({ page, shop }) => {

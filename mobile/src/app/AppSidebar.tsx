@@ -96,6 +96,17 @@ export function AppSidebar() {
     [],
   );
 
+  // In the browser the menu's modal keeps pulling focus back into itself until it is gone, so a
+  // field of the picked screen, tapped or typed into while the menu still slides away, would lose
+  // its focus and its typing. While it slides, the modal does not get to see focus move.
+  const closing = drawn && !isOpen;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !closing) return;
+    const hideFocusMove = (event: FocusEvent) => event.stopImmediatePropagation();
+    window.addEventListener('focus', hideFocusMove, true);
+    return () => window.removeEventListener('focus', hideFocusMove, true);
+  }, [closing]);
+
   const openItem = useCallback(
     (item: MenuItem) => {
       close();
