@@ -96,9 +96,9 @@ export function AppSidebar() {
     [],
   );
 
-  // In the browser the menu's modal keeps pulling focus back into itself until it is gone, so a
-  // field of the picked screen, tapped or typed into while the menu still slides away, would lose
-  // its focus and its typing. While it slides, the modal does not get to see focus move.
+  // In the browser the menu's modal pulls focus back into itself until it is gone, so a field of
+  // the picked screen given the focus while the menu still slides away (by the screen, an alert)
+  // would lose it, and its typing with it. While it slides, the modal does not see focus move.
   const closing = drawn && !isOpen;
   useEffect(() => {
     if (Platform.OS !== 'web' || !closing) return;
