@@ -35,6 +35,18 @@ export async function signIn(
   await expect(page.getByText(DEMO.shopName).first()).toBeVisible();
 }
 
+/** Opens the side menu of the screen in view and picks one of its entries. */
+export async function pickFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** From any screen but the Dashboard (which has no home button): home first, then the menu. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Go to home' }).click();
+  await pickFromMenu(page, entry);
+}
+
 /**
  * From the Dashboard: sets this browser's printer to A4, sells one pack of dal in cash and prints
  * its bill; gives the A4 invoice page that opens.

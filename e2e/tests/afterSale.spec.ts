@@ -1,4 +1,4 @@
-import { expect, signIn, test } from '../fixtures.js';
+import { expect, openFromMenu, signIn, test } from '../fixtures.js';
 
 test('a sale to a customer added on the spot, then a partial return to store credit from the sales list', async ({
   page,
@@ -29,9 +29,7 @@ test('a sale to a customer added on the spot, then a partial return to store cre
     .first()
     .textContent();
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Sales', { exact: true }).click();
+  await openFromMenu(page, 'Sales');
   // The sales list's row, with its status: the Dashboard's recent sales stay mounted under the
   // list and show through while it slides in.
   const row = page.getByRole('button', { name: `${billNumber} COMPLETED` });
@@ -46,9 +44,7 @@ test('a sale to a customer added on the spot, then a partial return to store cre
   await expect(page.getByText('Return saved')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Customers', { exact: true }).click();
+  await openFromMenu(page, 'Customers');
   await expect(page.getByText('9811122233 · Pts 3 · Credit ₹165')).toBeVisible();
 });
 
@@ -71,17 +67,13 @@ test('a cart with a discount is held and resumed with its discount', async ({ pa
   await page.getByRole('button', { name: /Hold Bill \(1 items\)/ }).click();
   await expect(page.getByLabel('Proceed to payment')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Held Bills', { exact: true }).click();
+  await openFromMenu(page, 'Held Bills');
   await page.getByText('Table 3').click();
   await expect(page.getByText('₹148.50')).toBeVisible();
   await page.getByLabel('Open bill').click();
   await expect(page.getByText(/Disc -₹16\.50/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Held Bills', { exact: true }).click();
+  await openFromMenu(page, 'Held Bills');
   await expect(page.getByText('No held bills')).toBeVisible();
 });

@@ -1,6 +1,14 @@
 import { fileURLToPath } from 'node:url';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, sellAndPrintA4, signIn, test } from '../fixtures.js';
+import type { APIRequestContext } from '@playwright/test';
+import {
+  DEMO,
+  expect,
+  openFromMenu,
+  pickFromMenu,
+  sellAndPrintA4,
+  signIn,
+  test,
+} from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
 const LOGO = fileURLToPath(new URL('../../mobile/assets/logo.png', import.meta.url));
@@ -32,12 +40,6 @@ async function cashSale(request: APIRequestContext, baseUrl: string): Promise<vo
   expect(sale.status()).toBe(201);
 }
 
-/** Opens a side-menu entry from the Dashboard. */
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText(entry, { exact: true }).click();
-}
-
 test('an expense and a day closed with a variance; a renamed shop shows in the header and on the receipt', async ({
   page,
   shop,
@@ -46,7 +48,7 @@ test('an expense and a day closed with a variance; a renamed shop shows in the h
   await cashSale(request, shop.url);
   await signIn(page, shop);
 
-  await openFromMenu(page, 'Expenses');
+  await pickFromMenu(page, 'Expenses');
   await expect(page.getByText('0 expenses')).toBeVisible();
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('button', { name: 'Tea & Snacks' }).click();
@@ -59,7 +61,6 @@ test('an expense and a day closed with a variance; a renamed shop shows in the h
   await page.screenshot({ path: 'test-results/expenses.png' });
 
   // Expected: 500 opening + 330 cash sales − 45 cash spent = 785; 780 counted is ₹5 short.
-  await page.getByRole('button', { name: 'Go to home' }).click();
   await openFromMenu(page, 'Daily Closing');
   await page.getByLabel('Opening Cash').fill('500');
   await page.getByLabel('Actual Cash Count').fill('780');
@@ -76,7 +77,6 @@ test('an expense and a day closed with a variance; a renamed shop shows in the h
   await page.getByRole('button', { name: /Submit Closing/ }).click();
   await expect(page.getByText(/already closed/)).toBeVisible();
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
   await openFromMenu(page, 'Shop & Bill Settings');
   await expect(page.getByText('Shop code: demo')).toBeVisible();
   await page.getByLabel('Shop name').fill('Laxmi Provision Mart');

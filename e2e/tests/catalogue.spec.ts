@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from '../fixtures.js';
+import { DEMO, expect, openFromMenu, pickFromMenu, signIn, test } from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
 
@@ -21,12 +21,6 @@ async function ownerPost(request: APIRequestContext, baseUrl: string, path: stri
   const answer = await request.post(`${baseUrl}${API}${path}`, { headers, data });
   expect(answer.ok(), await answer.text()).toBe(true);
   return (await answer.json()).data;
-}
-
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText(entry, { exact: true }).click();
 }
 
 /** Adds an entry on the categories or brands screen, then renames it. */
@@ -53,8 +47,7 @@ test('a product made in sizes sells at once, and a new price leaves the earlier 
   request,
 }) => {
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Categories', { exact: true }).click();
+  await pickFromMenu(page, 'Categories');
   await addAndRename(page, 'Category', 'Ethnic', 'Ethnic Wear');
   await openFromMenu(page, 'Brands');
   await addAndRename(page, 'Brand', 'Loomwel', 'Loomwell');
@@ -125,8 +118,7 @@ test('a dialog opened while the last one still fades out stays up and takes the 
   shop,
 }) => {
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Categories', { exact: true }).click();
+  await pickFromMenu(page, 'Categories');
   await page.getByRole('button', { name: 'Add Category' }).click();
   await page.getByLabel('Name', { exact: true }).fill('Footwear');
   // Counts the dialogs taken off the page, in the page itself: a remount lasts no longer than a frame.
@@ -163,8 +155,7 @@ test('a product row opens on a press or on Enter, and a long press edits the pro
   shop,
 }) => {
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Products', { exact: true }).click();
+  await pickFromMenu(page, 'Products');
   await page.getByLabel('Search products...').fill('Toor Dal');
   const row = page.getByRole('button', { name: /^Toor Dal/ });
 
@@ -266,8 +257,7 @@ test("the product list's row in the browser has the look of every list's row", a
   });
 
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Sales', { exact: true }).click();
+  await pickFromMenu(page, 'Sales');
   const saleLook = await rowLook(
     page.getByRole('button', { name: `${bill.bill_number} COMPLETED` }),
   );

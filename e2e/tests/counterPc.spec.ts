@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from '../fixtures.js';
+import { DEMO, expect, pickFromMenu, signIn, test } from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
 const SEARCH = 'Search name, SKU, barcode';
@@ -139,8 +139,7 @@ test.describe('on a counter PC at 1280×800', () => {
     shop,
   }) => {
     await signIn(page, shop);
-    await page.getByRole('button', { name: 'Open menu' }).first().click();
-    await page.getByText('Stock History', { exact: true }).click();
+    await pickFromMenu(page, 'Stock History');
     // Focus given by the page itself, as a field focused on opening or an alert takes it, the
     // moment the field is there (a click would wait for the menu's backdrop to go).
     const keptFocus = await page.evaluate(

@@ -1,13 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { DEMO, expect, signIn, test } from '../fixtures.js';
+import { DEMO, expect, openFromMenu, pickFromMenu, signIn, test } from '../fixtures.js';
 
 test('a credit sale shows as dues, a part is received by UPI with its QR, and a reminder is offered', async ({
   page,
   shop,
 }) => {
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Shop & Bill Settings', { exact: true }).click();
+  await pickFromMenu(page, 'Shop & Bill Settings');
   await page.getByLabel('UPI ID', { exact: true }).fill('demo.kirana@okaxis');
   await page.getByRole('button', { name: 'Save settings' }).click();
   await expect(page.getByText('Shop bill settings updated.')).toBeVisible();
@@ -30,9 +29,7 @@ test('a credit sale shows as dues, a part is received by UPI with its QR, and a 
   await page.getByLabel('Complete sale').click();
   await expect(page.getByText('Sale complete')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Customers', { exact: true }).click();
+  await openFromMenu(page, 'Customers');
   await expect(page.getByText('Due ₹330.00')).toBeVisible();
   await page.getByText('Asha Verma').click();
   await page.getByRole('button', { name: 'Ledger and dues' }).click();
@@ -59,9 +56,7 @@ test('a credit sale shows as dues, a part is received by UPI with its QR, and a 
     /^Namaste Asha Verma, ₹200\.00 is due at Demo Kirana Store since \d{1,2} [A-Z][a-z]{2} \d{4}\. Pay by UPI: upi:\/\/pay\?pa=demo\.kirana@okaxis&pn=Demo%20Kirana%20Store&am=200\.00&cu=INR&tn=Dues%20of%20Asha%20Verma$/,
   );
 
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Reports', { exact: true }).click();
+  await openFromMenu(page, 'Reports');
   await page.getByRole('button', { name: /^Customer dues/ }).click();
   await expect(page.getByText('Due ₹200.00')).toBeVisible();
 });

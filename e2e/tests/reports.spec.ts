@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
-import { DEMO, expect, signIn, test } from '../fixtures.js';
+import { DEMO, expect, pickFromMenu, signIn, test } from '../fixtures.js';
 
 // A server of its own, so that today's figures are only this journey's; shop and browser keep
 // the same calendar, as a counter in the shop does.
@@ -44,8 +44,7 @@ test('two sales and a return today: the sales report shows their net, and its ex
   const net = 3 * 165 - 165;
 
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Reports', { exact: true }).click();
+  await pickFromMenu(page, 'Reports');
   await expect(page.getByText('Business Reports')).toBeVisible();
   await page.getByLabel('Sales Report').click();
   await page.getByRole('button', { name: 'Day', exact: true }).click();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from '../fixtures.js';
+import { DEMO, expect, openFromMenu, pickFromMenu, signIn, test } from '../fixtures.js';
 
 const API = '/tallivor/api/v1';
 const PRODUCT = 'Journey Jaggery Cube';
@@ -17,12 +17,6 @@ async function ownerApi(request: APIRequestContext, baseUrl: string) {
   };
 }
 
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Go to home' }).click();
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText(entry, { exact: true }).click();
-}
-
 async function pickProduct(page: Page) {
   await page.getByPlaceholder('Search by name, SKU or barcode').fill('Journey Jag');
   await page.getByRole('button', { name: new RegExp(`^${PRODUCT}`) }).click();
@@ -38,8 +32,7 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
   await api.post('/products', { name: PRODUCT, uomId: pcs.id, sellingPrice: 25, costPrice: 18 });
 
   await signIn(page, shop);
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Opening Stock', { exact: true }).click();
+  await pickFromMenu(page, 'Opening Stock');
   await pickProduct(page);
   await page.getByLabel('Opening quantity').fill('10');
   await page.getByRole('button', { name: /Save opening stock/ }).click();
@@ -77,8 +70,7 @@ test('opening stock, a purchase from a new supplier and a transfer show in the h
     const url = new URL(sent.url());
     if (url.pathname.endsWith('/stock/history')) historyPages.push(url.searchParams.get('page')!);
   });
-  await page.getByRole('button', { name: 'Open menu' }).first().click();
-  await page.getByText('Stock History', { exact: true }).click();
+  await pickFromMenu(page, 'Stock History');
   await page.getByPlaceholder('Search product, SKU, notes...').fill('jaggery');
   const rows = page.getByText(PRODUCT, { exact: true });
   await expect(rows).toHaveCount(3);
